@@ -1,0 +1,5 @@
+package com.norvik.talvena;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,66 @@
+import type { ServerResponse } from 'node:http';
+
+/** One injected failure: tests turn these on per route through `/__test/faults`. */
+export interface Fault {
+  /** "GET /api/assets" (a route pattern) or a path prefix such as "/api/assets". */
+  match: string;
+  kind: 'html' | 'status' | 'delay' | 'drop' | 'non-json';
+  /** For html/status: the statuses to answer with, one per request; the last repeats while `times` lasts. */
+  statuses?: number[];
+  /** For delay: how long to hold the answer. */
+  delayMs?: number;
+  /** How many requests the fault applies to; unlimited when absent. */
+  times?: number;
+  /** Requests seen so far. */
+  hits?: number;
+}
+
+export class FaultSwitch {
+  private faults: Fault[] = [];
+
+  set(list: Fault[]): void {
+    this.faults = list.map((f) => ({ ...f, hits: 0 }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The fault to apply to this request, consuming one use of it. */
+  take(method: string, path: string, pattern: string | null): Fault | null {
+    for (const f of this.faults) {
+      const matches = f.match === pattern || f.match === `${method} ${path}` || (f.match.startsWith('/') && path.startsWith(f.match));
+      if (!matches) continue;
+      if (f.times !== undefined && (f.hits ?? 0) >= f.times) continue;
+      f.hits = (f.hits ?? 0) + 1;
+      return f;
+    }
+    return null;
+  }
+
+  /** Answers the request as the fault says; returns false when the request should go on normally after it. */
+  async apply(f: Fault, res: ServerResponse): Promise<boolean> {
+    const statuses = f.statuses ?? [502];
+    const status = statuses[Math.min((f.hits ?? 1) - 1, statuses.length - 1)];
+    switch (f.kind) {
+      case 'html':
+        res.writeHead(status, { 'Content-Type': 'text/html' });
+        res.end(`<html><head><title>${status}</title></head><body><h1>${status}</h1></body></html>`);
+        return true;
+      case 'status':
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ success: false, error: `upstream ${status}` }));
+        return true;
+      case 'non-json':
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.end('not json at all');
+        return true;
+      case 'drop':
+        res.socket?.destroy();
+        return true;
+      case 'delay':
+        await new Promise((r) => setTimeout(r, f.delayMs ?? 35_000));
+        return false;
+    }
+  }
+}

@@ -1,0 +1,21 @@
+// Starts the stand-in market server and the app's dev server together, and prints the URL to open.
+import { spawn } from 'node:child_process';
+
+const serverPort = process.env.TALVENA_DEVSERVER_PORT ?? '8787';
+const webPort = process.env.TALVENA_WEB_PORT ?? '5173';
+const env = { ...process.env, TALVENA_DEVSERVER: `http://127.0.0.1:${serverPort}`, TALVENA_WEB_PORT: webPort };
+
+const children = [
+  spawn('npx', ['tsx', 'devserver/main.ts', '--port', serverPort], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--port', webPort, '--strictPort', '--clearScreen', 'false'], { stdio: ['inherit', 'pipe', 'inherit'], env }),
+];
+children[1].stdout.on('data', (d) => process.stdout.write(d));
+setTimeout(() => console.log(`\n  Talvena is running: open http://127.0.0.1:${webPort}/ (phone viewport 390×844 recommended)\n`), 1500);
+
+const stop = () => {
+  for (const c of children) c.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const c of children) c.on('exit', (code) => { if (code) { console.error(`a child exited with ${code}`); stop(); } });

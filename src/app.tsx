@@ -1,0 +1,3 @@
+export function App() {
+  return <div>岚禾 Talvena</div>;
+}

@@ -1,0 +1,6 @@
+import type { Router } from '../router.ts';
+import type { Store } from '../store.ts';
+
+export function registerGrowth(_router: Router, _store: Store): void {
+  // routes are added here
+}

@@ -32,6 +32,28 @@ export const AppSettings = {
   productionDomain: read('VITE_PRODUCTION_DOMAIN', 'talvena.app'),
   appVersion: read('VITE_APP_VERSION', __APP_VERSION__),
   buildNumber: readInt('VITE_BUILD_NUMBER', 1),
+  /** The operator's legal company name in Chinese and in English (developer line, legal screens, footer). */
+  operatorCompanyNameZh: read('VITE_OPERATOR_COMPANY_NAME_ZH', '岚禾数字科技有限公司'),
+  operatorCompanyNameEn: read('VITE_OPERATOR_COMPANY_NAME_EN', 'Talvena Digital Technology Co., Ltd.'),
+  /** The product's web site (legal texts, footer), without a trailing slash. */
+  officialWebsite: read('VITE_OFFICIAL_WEBSITE', 'https://talvena.app').replace(/\/+$/, ''),
+  /** Where users send privacy and account requests. */
+  contactEmail: read('VITE_CONTACT_EMAIL', 'support@talvena.app'),
+  /** The website filing number and the public-security filing number shown in the footer; empty until filed. */
+  icpFilingNumber: read('VITE_ICP_FILING_NUMBER', ''),
+  publicSecurityFilingNumber: read('VITE_PUBLIC_SECURITY_FILING_NUMBER', ''),
+  /** Privacy policies of the outside sign-in and payment SDKs, named in the privacy policy. */
+  wechatSdkPrivacyUrl: read('VITE_WECHAT_SDK_PRIVACY_URL', 'https://weixin.qq.com/cgi-bin/readtemplate?lang=zh_CN&t=weixin_agreement&s=privacy'),
+  alipaySdkPrivacyUrl: read('VITE_ALIPAY_SDK_PRIVACY_URL', 'https://opendocs.alipay.com/open/54'),
+  aliyunNumberAuthSdkPrivacyUrl: read('VITE_ALIYUN_NUMBER_AUTH_SDK_PRIVACY_URL', 'https://help.aliyun.com/zh/pnvs/'),
+  unicomAuthSdkPrivacyUrl: read('VITE_UNICOM_AUTH_SDK_PRIVACY_URL', 'https://opencloud.wostore.cn/authz/resource/html/disclaimer.html?fromsdk=true'),
+  /** The user agreement and the full Chinese privacy policy as web pages (consent prompt, privacy policy screen). */
+  get userAgreementUrl(): string {
+    return read('VITE_USER_AGREEMENT_URL', `${AppSettings.officialWebsite}/legal/user-agreement.html`);
+  },
+  get privacyPolicyFullUrl(): string {
+    return read('VITE_PRIVACY_POLICY_FULL_URL', `${AppSettings.officialWebsite}/legal/privacy-policy-zh.html`);
+  },
   isDevelopment: import.meta.env.DEV,
 } as const;
 

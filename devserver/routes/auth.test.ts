@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testing.ts';
+
+/** The answer fields these tests read. */
+interface Answer {
+  success: boolean;
+  error?: string;
+  data: { token: string; user: { uid: string; [k: string]: unknown }; aaAddress: string; [k: string]: unknown };
+}
+
+describe('identity routes', () => {
+  let srv: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(() => srv.close());
+  beforeEach(() => srv.store.reset());
+
+  async function call(method: string, path: string, body?: unknown, token?: string) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(`${srv.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, json: (await res.json()) as Answer };
+  }
+
+  it('records a known invitation code on a new user only', async () => {
+    const fresh = await call('POST', '/auth/phone', { accessToken: 'stub-carrier:13700000009:nonce-0123456789', referralCode: 'INV0002' });
+    expect(fresh.status).toBe(200);
+    const user = srv.store.userById(fresh.json.data.user.uid)!;
+    expect(user).toMatchObject({ invitedBy: 'INV0002', loginMethod: 'phone', phone: '137****0009' });
+
+    // The same phone again is the same user; a code is then neither checked nor recorded.
+    const again = await call('POST', '/auth/phone', { accessToken: 'stub-carrier:13700000009', referralCode: 'INV0003' });
+    expect(again.json.data.user.uid).toBe(user.userId);
+    expect(user.invitedBy).toBe('INV0002');
+
+    const before = srv.store.users.length;
+    const bad = await call('POST', '/auth/wechat', { code: 'stub-wechat:someone', referralCode: 'INV9999' });
+    expect(bad).toMatchObject({ status: 400, json: { success: false, error: '邀请码无效' } });
+    expect(srv.store.users.length).toBe(before);
+  });
+
+  it('answers missing and mistyped fields with 400', async () => {
+    for (const [path, body] of [
+      ['/auth/phone', {}],
+      ['/auth/wechat', { code: 5 }],
+      ['/auth/alipay', { authCode: '' }],
+      ['/auth/store-review', { account: 'review@talvena.app' }],
+    ] as const) {
+      expect((await call('POST', path, body)).status).toBe(400);
+    }
+  });
+
+  it('signs the review account in with the configured credentials only', async () => {
+    const ok = await call('POST', '/auth/store-review', { account: srv.store.options.reviewAccount, password: srv.store.options.reviewPassword });
+    expect(ok.json.data.user).toMatchObject({ uid: 'review01', provider: 'store_review', region: { channel: 'domestic' } });
+    const bad = await call('POST', '/auth/store-review', { account: srv.store.options.reviewAccount, password: 'talvena2026' });
+    expect(bad).toMatchObject({ status: 401, json: { error: '账号或密码错误' } });
+  });
+
+  it('refuses a disabled account', async () => {
+    srv.store.userById('u_wechat01')!.disabled = true;
+    expect((await call('POST', '/auth/wechat', { code: 'stub-wechat:wx_openid_01' })).status).toBe(403);
+  });
+
+  it('offers the Alipay authorisation outside demonstration mode', async () => {
+    const info = await call('GET', '/auth/alipay/auth-info');
+    expect(info.json.data).toMatchObject({ mock: false, appId: expect.any(String), authUrl: expect.any(String), authInfo: expect.stringContaining('app_id=') });
+  });
+
+  it('refuses control characters in a nickname and gives one address per user', async () => {
+    const { token } = (await call('POST', '/auth/alipay', { authCode: 'stub-alipay:2088000000000001' })).json.data;
+    expect((await call('PATCH', '/auth/profile', { nickname: 'a\u0007b' }, token)).status).toBe(400);
+    const a = (await call('POST', '/aa/create', {}, token)).json.data.aaAddress;
+    srv.store.reset();
+    const { token: t2 } = (await call('POST', '/auth/alipay', { authCode: 'stub-alipay:2088000000000001' })).json.data;
+    expect((await call('POST', '/aa/create', {}, t2)).json.data.aaAddress).toBe(a);
+    const other = (await call('POST', '/auth/wechat', { code: 'stub-wechat:wx_openid_01' })).json.data.token;
+    expect((await call('POST', '/aa/create', {}, other)).json.data.aaAddress).not.toBe(a);
+  });
+});

@@ -1,0 +1,302 @@
+import { isSafeNumber, parse, stringify } from 'lossless-json';
+import { apiBaseUrl } from '#/core/config/app_settings';
+import { CertificatePinning, type HttpTransport } from '#/core/security/certificate_pinning';
+import {
+  RequestTimeoutError,
+  SocketError,
+  TlsHandshakeError,
+  classifyTransportFailure,
+  formatNetworkErrorMessage,
+  isHttpClientFailure,
+  isTransientNetworkError,
+  withNetworkRetry,
+} from '#/core/utils/network_retry';
+import { VeltaraText } from '#/core/utils/veltara_text';
+
+export type { HttpTransport } from '#/core/security/certificate_pinning';
+
+/** A decoded JSON object. Integers beyond 2^53 arrive as `bigint`, other numbers as `number`. */
+export type JsonMap = Record<string, unknown>;
+
+/** One file of a multipart upload. */
+export interface MultipartPart {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Blob;
+}
+
+/** The error of every server call: a message ready to show the user, and the HTTP status (0 without an answer). */
+export class ApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  // Whoever shows the failure shows the message alone.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  transport?: HttpTransport;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const PUT_BYTES_TIMEOUT_MS = 180_000;
+const REQUEST_TRIES = 3;
+const RETRY_STEP_MS = 700;
+const MULTIPART_ATTEMPTS = 3;
+const MULTIPART_DELAY_MS = 3000;
+
+interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Decodes JSON keeping big integers exact: unsafe integers become bigint, every other number a number. */
+export function parseJsonLossless(text: string): unknown {
+  return parse(text, null, (value: string) => {
+    if (isSafeNumber(value)) return Number(value);
+    return /^-?\d+$/.test(value) ? BigInt(value) : Number(value);
+  });
+}
+
+/** Encodes JSON; bigint values (wei amounts) are written as exact integers. */
+export function stringifyJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function failureText(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  try {
+    return stringifyJson(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function htmlFailureText(status: number): string {
+  if (status === 413) return '文件过大（HTTP 413）：服务器正在接收大文件并压缩，若仍失败请联系管理员检查 nginx 上传上限';
+  if (status >= 502 && status <= 504) return `服务器正忙（HTTP ${status}），请稍候再试；若刚切换账号后成功，多为瞬时故障`;
+  return `服务器返回了网页而非接口数据（HTTP ${status}）`;
+}
+
+/** Reads the server's answer: the envelope on success, else an ApiException with a user-ready message. */
+export function parseEnvelope(status: number, body: string): JsonMap {
+  const text = body.trim();
+  if (text.startsWith('<')) throw new ApiException(htmlFailureText(status), status);
+  let decoded: unknown;
+  if (text === '') {
+    decoded = {};
+  } else {
+    try {
+      decoded = parseJsonLossless(text);
+    } catch {
+      throw new ApiException(`接口响应无法解析（HTTP ${status}）`, status);
+    }
+  }
+  let failure: unknown;
+  if (status >= 400) {
+    failure = isObject(decoded) ? (decoded.error ?? decoded.message) : text;
+  } else if (isObject(decoded) && decoded.success === false) {
+    failure = decoded.error;
+  } else {
+    return isObject(decoded) ? decoded : { data: decoded };
+  }
+  const raw = failureText(failure);
+  // An empty failure text would show the user a blank message.
+  const cleaned = raw === null ? '' : VeltaraText.sanitize(raw);
+  throw new ApiException(cleaned === '' ? '请求失败' : cleaned, status);
+}
+
+/** Waits for `work` at most `ms`; on time-out aborts `controller` and fails with RequestTimeoutError. */
+async function withinLimit<T>(work: Promise<T>, ms: number, controller: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const err = new RequestTimeoutError(`The request timed out after ${ms} ms`);
+      reject(err);
+      controller.abort(err);
+    }, ms);
+  });
+  // The loser of the race must not surface as an unhandled rejection.
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The one HTTPS JSON client of the app: every path is appended to `baseUrl`, the session token goes
+ * along, transient failures and 502-504 answers are retried, and every answer becomes the decoded
+ * envelope or an ApiException.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  /** The session token; null when nobody is signed in. Read anew by every attempt. */
+  token: string | null = null;
+  overseasChannel = false;
+  private readonly _httpClient: HttpTransport;
+
+  constructor({ baseUrl = apiBaseUrl(), transport }: ApiClientOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._httpClient = transport ?? CertificatePinning.createClient();
+  }
+
+  hasToken(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  /** Only the Authorization header (for authenticated image and attachment loads); empty without a token. */
+  authHeaders(): Record<string, string> {
+    return this.hasToken() ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+
+  setOverseasChannel(value: boolean): void {
+    this.overseasChannel = value;
+  }
+
+  get(path: string, opts: { query?: Record<string, string>; timeoutMs?: number } = {}): Promise<JsonMap> {
+    let url = this.baseUrl + path;
+    if (opts.query !== undefined) {
+      const qs = new URLSearchParams(opts.query).toString();
+      url = url.split('?')[0] + (qs ? `?${qs}` : '');
+    }
+    return this._request('GET', url, undefined, opts.timeoutMs);
+  }
+
+  post(path: string, body: JsonMap, opts: { timeoutMs?: number } = {}): Promise<JsonMap> {
+    return this._request('POST', this.baseUrl + path, stringifyJson(body), opts.timeoutMs);
+  }
+
+  patch(path: string, body: JsonMap): Promise<JsonMap> {
+    return this._request('PATCH', this.baseUrl + path, stringifyJson(body));
+  }
+
+  delete(path: string): Promise<JsonMap> {
+    return this._request('DELETE', this.baseUrl + path, undefined);
+  }
+
+  /**
+   * Multipart POST. `buildParts` runs again for every attempt so each one reads its files anew.
+   * The answer's head and then its body must each arrive within `timeoutMs`.
+   */
+  async postMultipart(
+    path: string,
+    buildParts: () => Promise<MultipartPart[]>,
+    fields: Record<string, string>,
+    timeoutMs: number,
+    headers: Record<string, string> = {},
+  ): Promise<JsonMap> {
+    const url = this.baseUrl + path;
+    let answer: RawAnswer;
+    try {
+      answer = await withNetworkRetry(
+        async () => {
+          const form = new FormData();
+          for (const [k, v] of Object.entries(fields)) form.append(k, v);
+          for (const part of await buildParts()) {
+            const blob = part.data.type === part.contentType ? part.data : new Blob([part.data], { type: part.contentType });
+            form.append(part.field, blob, part.filename);
+          }
+          const h = new Headers();
+          if (this.token !== null) h.set('Authorization', `Bearer ${this.token}`);
+          for (const [k, v] of Object.entries(headers)) h.set(k, v);
+          return this._send(url, { method: 'POST', headers: h, body: form }, timeoutMs, timeoutMs);
+        },
+        MULTIPART_ATTEMPTS,
+        MULTIPART_DELAY_MS,
+      );
+    } catch (e) {
+      if (e instanceof RequestTimeoutError) throw new ApiException('上传超时：若文件较大请稍后返回上传页查看进度', 0);
+      if (isHttpClientFailure(e)) {
+        if (isTransientNetworkError(e)) throw new ApiException(formatNetworkErrorMessage(e, this.baseUrl), 0);
+        throw new ApiException(`网络异常：${e.message}`, 0);
+      }
+      throw e;
+    }
+    return parseEnvelope(answer.status, answer.text);
+  }
+
+  /** PUT of a raw body (the resumable chunk upload). */
+  async putBytes(path: string, bytes: Uint8Array | Blob): Promise<JsonMap> {
+    const url = this.baseUrl + path;
+    let answer: RawAnswer;
+    try {
+      answer = await withNetworkRetry(() => {
+        const h: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+        if (this.token !== null) h.Authorization = `Bearer ${this.token}`;
+        return this._send(url, { method: 'PUT', headers: h, body: bytes as BodyInit }, PUT_BYTES_TIMEOUT_MS);
+      });
+    } catch (e) {
+      if (e instanceof RequestTimeoutError) throw new ApiException('分块上传超时，将自动续传', 0);
+      if (isHttpClientFailure(e)) throw new ApiException(`分块上传中断：${e.message}`, 0);
+      throw e;
+    }
+    return parseEnvelope(answer.status, answer.text);
+  }
+
+  private _jsonHeaders(): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token !== null) h.Authorization = `Bearer ${this.token}`;
+    return h;
+  }
+
+  private async _request(method: string, url: string, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<JsonMap> {
+    for (let attempt = 1; ; attempt++) {
+      let answer: RawAnswer;
+      try {
+        answer = await withNetworkRetry(() => this._send(url, { method, headers: this._jsonHeaders(), body }, timeoutMs));
+      } catch (e) {
+        if (e instanceof RequestTimeoutError) throw new ApiException(`连接超时：请检查网络后重试\n${this.baseUrl}`, 0);
+        if (e instanceof SocketError) throw new ApiException(formatNetworkErrorMessage(e, this.baseUrl), 0);
+        if (e instanceof TlsHandshakeError) throw new ApiException('HTTPS 证书校验失败，请更新 App 或检查网络', 0);
+        if (attempt >= REQUEST_TRIES) throw e;
+        await delay(RETRY_STEP_MS * attempt);
+        continue;
+      }
+      if (answer.status >= 502 && answer.status <= 504 && attempt < REQUEST_TRIES) {
+        await delay(RETRY_STEP_MS * attempt);
+        continue;
+      }
+      return parseEnvelope(answer.status, answer.text);
+    }
+  }
+
+  /**
+   * One attempt: send and read the whole body. With one limit it covers both; with `bodyLimitMs` the
+   * head gets `headLimitMs` and the body a fresh `bodyLimitMs`.
+   */
+  private async _send(url: string, init: RequestInit, headLimitMs: number, bodyLimitMs?: number): Promise<RawAnswer> {
+    const controller = new AbortController();
+    const fetchHead = () => Promise.resolve().then(() => this._httpClient(url, { ...init, signal: controller.signal }));
+    try {
+      if (bodyLimitMs === undefined) {
+        const whole = fetchHead().then(async (res) => ({ status: res.status, text: await res.text() }));
+        return await withinLimit(whole, headLimitMs, controller);
+      }
+      const res = await withinLimit(fetchHead(), headLimitMs, controller);
+      return { status: res.status, text: await withinLimit(res.text(), bodyLimitMs, controller) };
+    } catch (e) {
+      throw e instanceof RequestTimeoutError ? e : classifyTransportFailure(e, url);
+    }
+  }
+}

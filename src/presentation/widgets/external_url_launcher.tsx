@@ -1,0 +1,57 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** Opens web pages outside the app (the system browser). */
+export interface ExternalUrlLauncher {
+  /** Whether `url` is a page the launcher can hand to the browser. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands `url` to the browser; false when that did not happen. */
+  open(url: string): Promise<boolean>;
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A new browsing context: in a browser a new tab; in the Android WebView the navigation to another host
+ * is handed to the system browser by Capacitor. Only web addresses are opened, never scripts or app schemes.
+ */
+export const browserUrlLauncher: ExternalUrlLauncher = {
+  async canOpen(url) {
+    return isWebAddress(url) && typeof window !== 'undefined' && typeof window.open === 'function';
+  },
+  async open(url) {
+    if (!(await this.canOpen(url))) return false;
+    let opened: Window | null;
+    try {
+      opened = window.open(url, '_blank');
+    } catch {
+      return false;
+    }
+    if (opened === null || opened === undefined) return false;
+    try {
+      // The opened page must not be able to steer this one.
+      opened.opener = null;
+    } catch {
+      // A cross-origin window may refuse the write; it has no handle on us then either.
+    }
+    return true;
+  },
+};
+
+const ExternalUrlLauncherContext = createContext<ExternalUrlLauncher>(browserUrlLauncher);
+ExternalUrlLauncherContext.displayName = 'ExternalUrlLauncher';
+
+/** Replaces the launcher below it (tests hand in a fake). */
+export function ExternalUrlLauncherScope({ launcher, children }: { launcher: ExternalUrlLauncher; children: ReactNode }) {
+  return <ExternalUrlLauncherContext value={launcher}>{children}</ExternalUrlLauncherContext>;
+}
+
+export function useExternalUrlLauncher(): ExternalUrlLauncher {
+  return useContext(ExternalUrlLauncherContext);
+}

@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppSettings } from '#/core/config/app_settings';
+import { AppStrings } from '#/core/l10n/app_strings';
+import { useNavigation } from '#/core/navigation/route_scope';
+import { showSnackBar } from '#/core/navigation/snack_bar_queue';
+import { logger } from '#/core/utils/logger';
+import { AppExit, type AppExitPlugin } from '#/platform/app_exit';
+import { DeviceLocale, type DeviceLocalePlugin } from '#/platform/device_locale';
+import { AppClosedScreen } from '#/presentation/screens/app_closed_screen';
+import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
+import { PrivacyPromptScreen } from '#/presentation/screens/privacy_prompt_screen';
+import { PrivacyRejectedScreen } from '#/presentation/screens/privacy_rejected_screen';
+import { UserActivityService } from '#/services/user_activity_service';
+import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
+import { PrivacyConsentStorage, type PrivacyConsentStore } from '#/presentation/widgets/privacy_consent_storage';
+import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+
+/** `closed`: the user left from the refusal page where the platform cannot close the app (a browser tab). */
+export type ConsentPhase = 'loading' | 'prompt' | 'rejected' | 'accepted' | 'closed';
+
+export interface PrivacyConsentGateProps {
+  /** The one-time start-up work that may run only after consent; the gate shows a spinner until it settles. */
+  bootstrap: () => Promise<void>;
+  /** Shown once consent is settled. */
+  children: ReactNode;
+  storage?: PrivacyConsentStore;
+  deviceLocale?: DeviceLocalePlugin;
+  appExit?: AppExitPlugin;
+  /** Told once consent is given, so activity reports may start. */
+  activityService?: Pick<UserActivityService, 'setConsentGiven'>;
+}
+
+function FullScreenSpinner({ label }: { label: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+/**
+ * Asks for agreement to the user agreement and privacy policy before anything else of the app runs, and
+ * remembers a yes on the device. Its texts follow the device language, not the app's text table.
+ */
+export function PrivacyConsentGate(props: PrivacyConsentGateProps) {
+  const { children } = props;
+  const navigation = useNavigation();
+  const launcher = useExternalUrlLauncher();
+  const isMounted = useIsMounted();
+  const [storage] = useState<PrivacyConsentStore>(() => props.storage ?? new PrivacyConsentStorage());
+  const [phase, setPhase] = useState<ConsentPhase>('loading');
+  const latest = useRef(props);
+  const bootstrapRun = useRef<Promise<void> | null>(null);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const strings = AppStrings.fromDomestic((props.deviceLocale ?? DeviceLocale).getLocale().languageCode === 'zh');
+
+  // A second agree tap while the first is still running waits for the same bootstrap.
+  const bootstrap = async (): Promise<void> => {
+    (latest.current.activityService ?? UserActivityService.instance).setConsentGiven();
+    setPhase('loading');
+    bootstrapRun.current ??= Promise.resolve().then(() => latest.current.bootstrap());
+    try {
+      await bootstrapRun.current;
+    } catch (error) {
+      // Stopping here would leave a spinner for good; what follows reports its own failures.
+      logger.warn('PrivacyConsentGate', 'bootstrap failed', error);
+    }
+    if (isMounted()) setPhase('accepted');
+  };
+
+  useEffect(() => {
+    let live = true;
+    storage.isAccepted().then(
+      (accepted) => {
+        if (!live) return;
+        if (accepted) void bootstrap();
+        else setPhase('prompt');
+      },
+      (error: unknown) => {
+        // Without a readable answer, asking again is the safe way forward.
+        logger.warn('PrivacyConsentGate', 'reading the stored consent failed', error);
+        if (live) setPhase('prompt');
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Runs once per mount; `bootstrap` reads everything it needs through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storage]);
+
+  const accept = async () => {
+    try {
+      await storage.setAccepted();
+    } catch (error) {
+      logger.warn('PrivacyConsentGate', 'storing the consent failed', error);
+      if (isMounted()) showSnackBar(strings.pick('保存失败，请重试', 'Could not save your choice. Please try again.'));
+      return;
+    }
+    if (isMounted()) await bootstrap();
+  };
+
+  const openUserAgreement = async () => {
+    const url = AppSettings.userAgreementUrl;
+    const opened = await launcher.open(url).catch(() => false);
+    if (!opened && isMounted()) showSnackBar(`${strings.pick('无法打开：', 'Cannot open: ')}${url}`);
+  };
+
+  const exit = async () => {
+    try {
+      const result = await (latest.current.appExit ?? AppExit).exitApp();
+      if (result === 'unsupported' && isMounted()) setPhase('closed');
+    } catch (error) {
+      logger.warn('PrivacyConsentGate', 'closing the app failed', error);
+    }
+  };
+
+  switch (phase) {
+    case 'loading':
+      return <FullScreenSpinner label={strings.pick('加载中', 'Loading')} />;
+    case 'prompt':
+      return (
+        <PrivacyPromptScreen
+          strings={strings}
+          onAgree={() => void accept()}
+          onDecline={() => setPhase('rejected')}
+          onOpenUserAgreement={() => void openUserAgreement()}
+          onOpenPrivacyPolicy={() => void navigation.push(<PrivacyPolicyScreen />)}
+        />
+      );
+    case 'rejected':
+      return <PrivacyRejectedScreen strings={strings} onReviewAgain={() => setPhase('prompt')} onExit={() => void exit()} />;
+    case 'closed':
+      return <AppClosedScreen strings={strings} />;
+    case 'accepted':
+      return children;
+  }
+}

@@ -125,9 +125,14 @@ export class Router {
       pathMatched = true;
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
-      route.keys.forEach((k, i) => {
-        params[k] = decodeURIComponent(m[i + 1]);
-      });
+      try {
+        route.keys.forEach((k, i) => {
+          params[k] = decodeURIComponent(m[i + 1]);
+        });
+      } catch {
+        // A broken %-escape must answer 400, not throw outside the request's error handling.
+        return { route: { ...route, handler: () => fail(400, '请求路径无效') }, params: {} };
+      }
       return { route, params };
     }
     return pathMatched ? { route: { method: method as Method, pattern: path, regex: /$^/, keys: [], handler: () => fail(405, '方法不允许') }, params: {} } : null;

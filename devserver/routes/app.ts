@@ -1,5 +1,6 @@
 import { HttpError, ok, requireUser, type Router } from '../router.ts';
 import type { Store } from '../store.ts';
+import { recordActivity } from './admin.ts';
 
 /** One activity report as the server keeps it. */
 export interface ActivityRecord {
@@ -51,6 +52,8 @@ export function registerApp(router: Router, store: Store): void {
     const { activity } = appArea(ctx.store);
     activity.push({ userId: user.userId, ...report, at: new Date().toISOString() });
     if (activity.length > MAX_ACTIVITY_RECORDS) activity.splice(0, activity.length - MAX_ACTIVITY_RECORDS);
+    // The reviewers' analytics read the same reports.
+    recordActivity(ctx.store, user.userId, report.dwellSeconds);
     return ok({});
   });
 }

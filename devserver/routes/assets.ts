@@ -716,10 +716,10 @@ export function registerAssets(router: Router, store: Store): void {
     if (text.length > 100) throw new HttpError(400, '搜索词过长');
     const mine = flagQuery(q, 'mine');
     const forSale = flagQuery(q, 'forSale');
-    const viewer = mine ? requireUser(ctx) : ctx.user;
+    const viewer = requireUser(ctx);
 
     let works = allWorks(store);
-    if (mine) works = works.filter((w) => w.ownerId === viewer?.userId);
+    if (mine) works = works.filter((w) => w.ownerId === viewer.userId);
     if (forSale) works = works.filter((w) => w.forSale);
     if (mediaType) works = works.filter((w) => w.mediaType === mediaType);
     if (category) works = works.filter((w) => w.category === category);
@@ -741,9 +741,10 @@ export function registerAssets(router: Router, store: Store): void {
   });
 
   router.get('/api/assets/:id', (ctx) => {
+    const viewer = requireUser(ctx);
     const work = workOr404(store, ctx.params.id);
     recordView(store, work.assetId);
-    return ok(workJson(store, work, ctx.user));
+    return ok(workJson(store, work, viewer));
   });
 
   router.post('/api/assets/:id/publish', (ctx) => {
@@ -923,6 +924,7 @@ export function registerAssets(router: Router, store: Store): void {
   });
 
   router.get('/api/trace/asset/:id', (ctx) => {
+    requireUser(ctx);
     const work = workOr404(store, ctx.params.id);
     return ok({
       asset: {

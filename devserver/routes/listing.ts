@@ -3,7 +3,7 @@ import type { Store, UserRecord } from '../store.ts';
 import { bool, idList, idParam, num, queryInt, weiValue } from '../seed_growth/input.ts';
 import { balanceWei, credit, settleTrade, applicablePerMille, walletState } from '../seed_growth/ledger.ts';
 import { decorateWork, nicknameOf } from '../seed_growth/social.ts';
-import { WEI_PER_POINT, findWork, pointsOfWei, toWei, updateWork, workId, type WorkJson } from '../seed_growth/works.ts';
+import { WEI_PER_POINT, allWorks, findWork, pointsOfWei, toWei, updateWork, workId, type WorkJson } from '../seed_growth/works.ts';
 
 interface Bid {
   bidderUid: string;
@@ -49,16 +49,27 @@ function listingState(store: Store): ListingState {
   return store.area('listing', (s): ListingState => {
     const st: ListingState = { auctions: new Map(), offers: [], queue: [], seq: 0 };
     const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
-    if (s.userById('u_phone01')) {
-      st.auctions.set('gw010', { bids: [{ bidderUid: 'u_phone01', bidWei: 350n * WEI_PER_POINT, at: hoursAgo(5) }], settled: null });
-      st.offers.push({ offerId: 'of00001', assetId: 'gw009', buyerUid: 'u_phone01', offerPoints: 320, message: '很喜欢这张，诚心收藏', status: 'pending', createdAt: hoursAgo(8) });
+    // Seed onto the works the works module holds, so every bid, offer and queue entry names a real work.
+    const works = allWorks(s).filter((w) => w.forSale === true && typeof w.ownerUid === 'string');
+    const buyerFor = (w: WorkJson) => ['u_phone01', 'u_wechat01', 'u_alipay01'].find((uid) => uid !== w.ownerUid && s.userById(uid));
+    for (const w of works.filter((x) => x.listingMode === 'auction')) {
+      const bidder = buyerFor(w);
+      const high = toWei(w.auctionHighBidWei);
+      if (bidder && high > 0n) st.auctions.set(workId(w), { bids: [{ bidderUid: bidder, bidWei: high, at: hoursAgo(5) }], settled: null });
     }
-    if (s.userById('u_alipay01')) {
-      st.queue.push({ assetId: 'gw006', ownerUid: 'u_alipay01', priceWei: 90n * WEI_PER_POINT, queuedAt: hoursAgo(6), status: 'pending', selectedBy: new Set() });
+    const offered = works.find((x) => x.listingMode === 'make_offer');
+    const offerer = offered ? buyerFor(offered) : undefined;
+    if (offered && offerer) {
+      const points = Math.max(1, Math.floor(pointsOfWei(toWei(offered.priceWei)) * 0.8));
+      st.offers.push({ offerId: 'of00001', assetId: workId(offered), buyerUid: offerer, offerPoints: points, message: '很喜欢这张，诚心收藏', status: 'pending', createdAt: hoursAgo(8) });
     }
-    if (s.userById('u_wechat01')) {
-      st.queue.push({ assetId: 'gw007', ownerUid: 'u_wechat01', priceWei: 60n * WEI_PER_POINT, queuedAt: hoursAgo(50), status: 'pending', selectedBy: new Set() });
-    }
+    const lowPriced = works.filter((x) => {
+      const min = BigInt(typeof x.listingMinPoints === 'number' ? Math.trunc(x.listingMinPoints) : 10) * WEI_PER_POINT;
+      return (x.listingMode ?? 'fixed') === 'fixed' && toWei(x.priceWei) < min;
+    });
+    lowPriced.slice(0, 3).forEach((w, i) => {
+      st.queue.push({ assetId: workId(w), ownerUid: w.ownerUid as string, priceWei: toWei(w.priceWei), queuedAt: hoursAgo(6 + i * 22), status: 'pending', selectedBy: new Set() });
+    });
     st.seq = 1;
     return st;
   });

@@ -107,10 +107,22 @@ export function growthState(store: Store): GrowthState {
     follow('u_alipay01', 'u_phone01', 70);
     follow('review01', 'u_phone01', 20);
     follow('review01', 'u_alipay01', 10);
-    st.drops.set('gw003', { maxSupply: 50, seriesTag: '旧城系列', soldCount: 7, configuredAt: ago(60) });
+    // Seed onto whatever works the works module holds, so every comment and drop points at a real work.
+    const works = allWorks(s);
+    const pick = (creator: string, nth = 0, mediaType?: string): string => {
+      const found = works.filter((w) => w.forSale === true && w.creatorUid === creator && (mediaType === undefined || w.mediaType === mediaType));
+      return found.length > 0 ? workId(found[Math.min(nth, found.length - 1)]) : '';
+    };
+    const phoneWork = pick('u_phone01', 0, 'image');
+    const wechatWork = pick('u_wechat01', 0, 'image');
+    const phoneVideo = pick('u_phone01', 0, 'video') || pick('u_phone01', 1);
+    const dropWork = pick('u_wechat01', 1, 'image');
+    if (dropWork && !works.some((w) => workId(w) === dropWork && w.isDrop === true)) {
+      st.drops.set(dropWork, { maxSupply: 50, seriesTag: '旧城系列', soldCount: 7, configuredAt: ago(60) });
+    }
 
     const comment = (assetId: string, author: string, body: string, h: number, extra: Partial<CommentRecord> = {}) => {
-      if (!has(author)) return null;
+      if (!has(author) || !assetId) return null;
       st.seq += 1;
       const c: CommentRecord = {
         id: `cm${String(st.seq).padStart(5, '0')}`,
@@ -129,11 +141,11 @@ export function growthState(store: Store): GrowthState {
       st.comments.push(c);
       return c;
     };
-    const first = comment('gw001', 'u_wechat01', '雾气的层次很好，像水墨。', 20);
+    const first = comment(phoneWork, 'u_wechat01', '雾气的层次很好，像水墨。', 20);
     if (first) {
       first.reactions.set('u_alipay01', 'like');
       first.reactions.set('u_phone01', 'like');
-      const reply = comment('gw001', 'u_phone01', '@山月 谢谢！清晨五点爬上去拍的。', 18, {
+      const reply = comment(phoneWork, 'u_phone01', '@山月 谢谢！清晨五点爬上去拍的。', 18, {
         quoteBody: first.body,
         quoteAuthorNickname: s.userById('u_wechat01')?.nickname ?? '',
         replyToCommentId: first.id,
@@ -141,18 +153,18 @@ export function growthState(store: Store): GrowthState {
       });
       if (reply) addMention(st, reply, 'u_wechat01', true);
     }
-    const q = comment('gw001', 'u_wechat01', '@林间听雨 下次带上我～', 6, { mentionUids: ['u_phone01'] });
+    const q = comment(phoneWork, 'u_wechat01', '@林间听雨 下次带上我～', 6, { mentionUids: ['u_phone01'] });
     if (q) addMention(st, q, 'u_phone01', false);
-    comment('gw003', 'u_alipay01', '巷口那盏灯画得真好。', 30);
-    comment('gw005', 'review01', '延时的节奏很舒服。', 12);
+    comment(wechatWork, 'u_alipay01', '这张的光线处理得真好。', 30);
+    comment(phoneVideo, 'review01', '节奏很舒服，看了好几遍。', 12);
 
     const like = (assetId: string, uid: string) => {
-      if (!has(uid)) return;
+      if (!has(uid) || !assetId) return;
       if (!st.likes.has(assetId)) st.likes.set(assetId, new Set());
       st.likes.get(assetId)!.add(uid);
     };
-    like('gw001', 'u_wechat01');
-    like('gw003', 'u_phone01');
+    like(phoneWork, 'u_wechat01');
+    like(wechatWork, 'u_phone01');
     if (has('staff01')) {
       st.gifts.set('TGWELCOME1', {
         giftCode: 'TGWELCOME1',

@@ -1,3 +1,4 @@
+import type { LosslessNumber } from 'lossless-json';
 import { AdminRemoteDataSource, type AnalyticsSortKey } from '#/data/datasources/admin_remote_datasource';
 import type { JsonMap } from '#/data/models/json_read';
 import { ApiService } from './api_service';
@@ -16,7 +17,7 @@ export class AdminService {
     return this.remote.getPlatformRoyalty();
   }
 
-  setPlatformRoyalty(percent: number): Promise<JsonMap> {
+  setPlatformRoyalty(percent: number | LosslessNumber): Promise<JsonMap> {
     return this.remote.setPlatformRoyalty(percent);
   }
 

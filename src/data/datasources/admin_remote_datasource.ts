@@ -1,3 +1,4 @@
+import type { LosslessNumber } from 'lossless-json';
 import { pathId } from '#/core/utils/path_id';
 import type { JsonMap } from '#/data/models/json_read';
 import type { ApiClient } from './api_client';
@@ -18,8 +19,8 @@ export class AdminRemoteDataSource {
     return strictData(await this.client.get('/admin/platform/royalty'));
   }
 
-  /** Sets the royalty for every creator; the number goes out as the caller passed it. */
-  async setPlatformRoyalty(percent: number): Promise<JsonMap> {
+  /** Sets the royalty for every creator; the number goes out as passed (`jsonReal(8)` sends 8.0). */
+  async setPlatformRoyalty(percent: number | LosslessNumber): Promise<JsonMap> {
     return strictData(await this.client.post('/admin/platform/royalty', { royaltyPercent: percent }));
   }
 

@@ -103,6 +103,10 @@ function dataOrAnswer(answer: JsonMap): JsonMap {
   return isJsonMap(answer.data) ? answer.data : answer;
 }
 
+function isGiven<T>(v: T | null | undefined): v is T {
+  return v !== undefined && v !== null;
+}
+
 function nonEmpty(v: string | null | undefined): v is string {
   return v !== undefined && v !== null && v !== '';
 }
@@ -163,7 +167,7 @@ export class AssetRemoteDataSource {
 
   private async fetchPage(page: number, opts: ListAssetsOptions): Promise<AssetPage> {
     const query: Record<string, string> = { page: String(page), limit: String(ASSET_PAGE_SIZE) };
-    if (opts.category !== undefined && opts.category !== null) query.category = opts.category;
+    if (isGiven(opts.category)) query.category = opts.category;
     if (nonEmpty(opts.mediaType)) query.mediaType = opts.mediaType;
     const q = (opts.query ?? '').trim();
     if (q !== '') query.q = q;
@@ -188,9 +192,9 @@ export class AssetRemoteDataSource {
 
   async setPrice(assetId: string, priceWei: string, opts: SetPriceOptions = {}): Promise<void> {
     const body: JsonMap = { priceWei, listingMode: opts.listingMode ?? 'fixed' };
-    if (nonEmpty(opts.auctionBidIncrementWei)) body.auctionBidIncrementWei = opts.auctionBidIncrementWei;
-    if (nonEmpty(opts.auctionReservePriceWei)) body.auctionReservePriceWei = opts.auctionReservePriceWei;
-    if (opts.auctionEndsAt !== undefined && opts.auctionEndsAt !== null) {
+    if (isGiven(opts.auctionBidIncrementWei)) body.auctionBidIncrementWei = opts.auctionBidIncrementWei;
+    if (isGiven(opts.auctionReservePriceWei)) body.auctionReservePriceWei = opts.auctionReservePriceWei;
+    if (isGiven(opts.auctionEndsAt)) {
       body.auctionEndsAt = opts.auctionEndsAt instanceof Date ? opts.auctionEndsAt.toISOString() : opts.auctionEndsAt;
     }
     await this.client.patch(`/assets/${pathId(assetId)}/price`, body);
@@ -204,7 +208,7 @@ export class AssetRemoteDataSource {
 
   async buy(assetId: string, opts: { buyerAa?: string | null } = {}): Promise<JsonMap> {
     const body: JsonMap = { assetId };
-    if (opts.buyerAa !== undefined && opts.buyerAa !== null) body.buyerAaAddress = opts.buyerAa;
+    if (isGiven(opts.buyerAa)) body.buyerAaAddress = opts.buyerAa;
     return requireMap((await this.client.post('/trade/buy', body)).data);
   }
 

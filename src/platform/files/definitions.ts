@@ -38,9 +38,23 @@ export interface WriteTempFileOptions {
   data: Blob;
 }
 
+/** A place in one of the app's directories; folders on the way are created when writing. */
+export interface FileTarget {
+  path: string;
+  directory: Directory;
+}
+
 export interface FilesPlugin {
   /** Opens an existing file; fails when there is none. */
   open(options: OpenFileOptions): Promise<FileRef>;
   /** Writes `data` into a new folder of the temporary (cache) directory and opens the result. */
   writeTemp(options: WriteTempFileOptions): Promise<FileRef>;
+  /** True when a file (not a folder) is there; false also when it cannot be looked at. */
+  exists(options: OpenFileOptions): Promise<boolean>;
+  /** Copies `file` to `to`, replacing what is there; resolves to the copy's path, which `open` takes without a directory. */
+  copyFile(file: FileRef, to: FileTarget): Promise<string>;
+  /** Writes `text` as UTF-8 to `to`, replacing what is there; resolves to the path as `copyFile` does. */
+  writeText(text: string, to: FileTarget): Promise<string>;
+  /** Deletes a folder with everything in it; nothing happens when there is none. */
+  removeDir(target: FileTarget): Promise<void>;
 }

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { mimeTypeForUpload } from '#/core/utils/upload_mime';
 import { lastPathSegment, randomSuffix } from './blob_file';
-import type { FileRef, FilesPlugin, OpenFileOptions, WriteTempFileOptions } from './definitions';
+import type { FileRef, FilesPlugin, FileTarget, OpenFileOptions, WriteTempFileOptions } from './definitions';
+import { ensureParentDir, fileExists, removeDirectory, writeTextFile } from './filesystem_ops';
 
 function base64ToBytes(data: string): Uint8Array {
   const bin = atob(data);
@@ -186,6 +187,22 @@ class NativeFileRef implements FileRef {
   }
 }
 
+const COPY_CHUNK_BYTES = 1024 * 1024;
+
+/** Copies through the file's own reader one piece at a time, so memory stays small for large files. */
+async function writeInChunks(file: FileRef, to: FileTarget): Promise<string> {
+  const { uri } = await Filesystem.writeFile({ path: to.path, directory: to.directory, data: '' });
+  try {
+    for (let start = 0; start < file.size; start += COPY_CHUNK_BYTES) {
+      const bytes = await file.slice(start, Math.min(file.size, start + COPY_CHUNK_BYTES));
+      await Filesystem.appendFile({ path: to.path, directory: to.directory, data: await blobToBase64(new Blob([bytes as Uint8Array<ArrayBuffer>])) });
+    }
+  } finally {
+    file.close();
+  }
+  return uri;
+}
+
 /** Files on the device, through the filesystem plugin. */
 export class FilesNative implements FilesPlugin {
   async open({ path, directory }: OpenFileOptions): Promise<FileRef> {
@@ -203,5 +220,31 @@ export class FilesNative implements FilesPlugin {
       data: await blobToBase64(data),
     });
     return this.open({ path: uri });
+  }
+
+  exists(options: OpenFileOptions): Promise<boolean> {
+    return fileExists(options);
+  }
+
+  async copyFile(file: FileRef, to: FileTarget): Promise<string> {
+    await ensureParentDir(to);
+    if (file.path !== null && (file.path.startsWith('/') || file.path.startsWith('file://'))) {
+      try {
+        // The plugin copies on the device, so a large video never passes through the WebView.
+        const { uri } = await Filesystem.copy({ from: file.path, to: to.path, toDirectory: to.directory });
+        return uri;
+      } catch {
+        // Not a path the plugin can copy from: write it through the reader below.
+      }
+    }
+    return writeInChunks(file, to);
+  }
+
+  writeText(text: string, to: FileTarget): Promise<string> {
+    return writeTextFile(text, to);
+  }
+
+  removeDir(target: FileTarget): Promise<void> {
+    return removeDirectory(target);
   }
 }

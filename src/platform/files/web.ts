@@ -1,7 +1,8 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { mimeTypeForUpload } from '#/core/utils/upload_mime';
 import { fileRefFromBlob, lastPathSegment } from './blob_file';
-import type { FileRef, FilesPlugin, OpenFileOptions, WriteTempFileOptions } from './definitions';
+import type { FileRef, FilesPlugin, FileTarget, OpenFileOptions, WriteTempFileOptions } from './definitions';
+import { fileExists, removeDirectory } from './filesystem_ops';
 
 function base64ToBlob(data: string, type: string): Blob {
   const bin = atob(data);
@@ -25,5 +26,25 @@ export class FilesWeb implements FilesPlugin {
 
   async writeTemp({ fileName, data }: WriteTempFileOptions): Promise<FileRef> {
     return fileRefFromBlob(data, fileName, null);
+  }
+
+  exists(options: OpenFileOptions): Promise<boolean> {
+    return fileExists(options);
+  }
+
+  async copyFile(file: FileRef, to: FileTarget): Promise<string> {
+    const { uri } = await Filesystem.writeFile({ path: to.path, directory: to.directory, data: await file.toBlob(), recursive: true });
+    return uri;
+  }
+
+  async writeText(text: string, to: FileTarget): Promise<string> {
+    // Kept as a Blob: the browser store hands strings back as they are, and `open` reads strings as base64.
+    const data = new Blob([text], { type: 'text/plain;charset=utf-8' });
+    const { uri } = await Filesystem.writeFile({ path: to.path, directory: to.directory, data, recursive: true });
+    return uri;
+  }
+
+  removeDir(target: FileTarget): Promise<void> {
+    return removeDirectory(target);
   }
 }

@@ -8,7 +8,7 @@ import { userAgreementSections, type LegalSection } from '#/core/l10n/legal_sect
 import { useRoute } from '#/core/navigation/route_scope';
 import { LegalLocale } from '#/core/utils/legal_locale';
 import { logger } from '#/core/utils/logger';
-import { NftAgreementStorage, type NftAgreementStore } from '#/presentation/screens/nft_agreement_storage';
+import { NftAgreementStorage, type NftAgreementStore } from '#/services/nft_agreement_storage';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
 import { LegalPageScaffold } from '#/presentation/widgets/legal_page_scaffold';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
 
 /** Opens web pages outside the app (the system browser). */
 export interface ExternalUrlLauncher {
@@ -33,7 +34,8 @@ export const browserUrlLauncher: ExternalUrlLauncher = {
     } catch {
       return false;
     }
-    if (opened === null || opened === undefined) return false;
+    // The Android WebView hands the address to the system browser and gives back no window of its own.
+    if (opened === null || opened === undefined) return Capacitor.isNativePlatform();
     try {
       // The opened page must not be able to steer this one.
       opened.opener = null;

@@ -1,0 +1,254 @@
+import { Directory } from '@capacitor/filesystem';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AiDetectionResult } from '#/data/models/ai_detection_result';
+import { UploadDraftSnapshot } from '#/data/models/upload_draft_snapshot';
+import { fileRefFromBlob } from '#/platform/files';
+import { UploadDraftProvider, type DraftBindingTarget } from '#/presentation/providers/upload_draft_provider';
+import { UploadDraftStorage } from '#/services/upload_draft_storage';
+import { MemoryFiles, MemoryPreferences } from '#/test/memory_stores';
+
+function fakeAssets() {
+  const target = {
+    draft: null as UploadDraftProvider | null,
+    clearLastDetection: vi.fn(),
+    restoreDetection: vi.fn(),
+    recoverDetectSession: vi.fn(async () => {}),
+    recoverUploadJob: vi.fn(async () => {}),
+  };
+  return target satisfies DraftBindingTarget;
+}
+
+function setUp() {
+  const preferences = new MemoryPreferences();
+  const files = new MemoryFiles();
+  const storage = new UploadDraftStorage({ preferences, files });
+  const provider = new UploadDraftProvider({ storage, files });
+  const listener = vi.fn();
+  provider.addListener(listener);
+  return { preferences, files, storage, provider, listener, assets: fakeAssets() };
+}
+
+function stored(preferences: MemoryPreferences, uid: string): Record<string, unknown> | null {
+  const raw = preferences.data.get(`upload_draft_v1_${uid}`);
+  return raw === undefined ? null : (JSON.parse(raw) as Record<string, unknown>);
+}
+
+const verdict = new AiDetectionResult({ verdict: 'pass', message: '未发现重复' });
+
+describe('UploadDraftProvider saving', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes two quick title changes once, 350 ms after the last', async () => {
+    const { preferences, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateTitle('晨');
+    await vi.advanceTimersByTimeAsync(200);
+    provider.updateTitle('晨雾');
+    await vi.advanceTimersByTimeAsync(349);
+    expect(preferences.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preferences.writes).toHaveLength(1);
+    expect(stored(preferences, 'u1')?.title).toBe('晨雾');
+  });
+
+  it('writes a new check job at once and drops the pending debounced save', async () => {
+    const { preferences, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateTitle('晨雾');
+    provider.setDetectJobId('job-7');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preferences.writes).toHaveLength(1);
+    expect(stored(preferences, 'u1')).toMatchObject({ title: '晨雾', detectJobId: 'job-7' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(preferences.writes).toHaveLength(1);
+  });
+
+  it.each([
+    { mark: true, atOnce: true },
+    { mark: false, atOnce: false },
+  ])('an interrupted-upload mark set to $mark is written at once: $atOnce', async ({ mark, atOnce }) => {
+    const { preferences, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateTitle('t');
+    if (!mark) {
+      provider.setDetectUploadPending(true);
+      await vi.advanceTimersByTimeAsync(0);
+      preferences.writes.length = 0;
+    }
+    provider.setDetectUploadPending(mark);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preferences.writes.length > 0).toBe(atOnce);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(stored(preferences, 'u1')?.detectUploadPending).toBe(mark);
+  });
+
+  it('signed out, keeps the picked file where it is and writes nothing', async () => {
+    const { preferences, files, provider } = setUp();
+    provider.updateTitle('未登录');
+    await provider.updateFile(fileRefFromBlob(new Blob(['x']), 'a.jpg', '/picked/a.jpg'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(provider.filePath).toBe('/picked/a.jpg');
+    expect(preferences.writes).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('writes the previous user’s pending change under that user when another binds', async () => {
+    const { preferences, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateTitle('u1 的草稿');
+    await provider.bindUser('u2', assets);
+    expect(stored(preferences, 'u1')?.title).toBe('u1 的草稿');
+    expect(stored(preferences, 'u2')).toBeNull();
+    expect(provider.title).toBe('');
+  });
+});
+
+describe('UploadDraftProvider binding', () => {
+  it('loads the user’s draft, restores the verdict and starts both recoveries once', async () => {
+    const { preferences, files, provider, listener, assets } = setUp();
+    const path = files.put('upload_drafts/u1/a.jpg', 'jpeg', Directory.Data);
+    preferences.data.set(
+      'upload_draft_v1_u1',
+      JSON.stringify(new UploadDraftSnapshot({ title: '晨雾', filePath: path, detectJobId: 'job-1', detection: verdict }).toJson()),
+    );
+
+    await provider.bindUser('u1', assets);
+    expect(provider.title).toBe('晨雾');
+    expect(provider.detectJobId).toBe('job-1');
+    expect(assets.restoreDetection).toHaveBeenCalledWith(expect.objectContaining({ message: '未发现重复' }));
+    expect(assets.draft).toBe(provider);
+    expect(assets.recoverDetectSession).toHaveBeenCalledWith(provider);
+    expect(assets.recoverUploadJob).toHaveBeenCalledWith(provider);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    // The same user again changes nothing and recovers nothing.
+    await provider.bindUser('u1', assets);
+    expect(assets.recoverDetectSession).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    await provider.bindUser(null, assets);
+    expect(provider.title).toBe('');
+    expect(assets.clearLastDetection).toHaveBeenCalledTimes(1);
+    expect(stored(preferences, 'u1')?.title).toBe('晨雾');
+  });
+
+  it('starts from the default draft when the stored one cannot be read', async () => {
+    const { preferences, provider, assets } = setUp();
+    preferences.failWith = new Error('store unavailable');
+    await provider.bindUser('u1', assets);
+    expect(provider.userKey).toBe('u1');
+    expect(provider.toSnapshot().isEmpty).toBe(true);
+    expect(assets.clearLastDetection).toHaveBeenCalled();
+    expect(assets.draft).toBe(provider);
+  });
+
+  it('still signs out when the pending save cannot be written', async () => {
+    const { preferences, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateTitle('x');
+    preferences.failWith = new Error('disk full');
+    await provider.bindUser(null, assets);
+    expect(provider.userKey).toBeNull();
+    expect(provider.title).toBe('');
+  });
+
+  it.each([
+    { when: 'before its load starts', waitForLoad: false },
+    { when: 'while its load runs', waitForLoad: true },
+  ])('a sign-out right after a sign-in wins and keeps the stored draft, $when', async ({ waitForLoad }) => {
+    const { preferences, provider, assets } = setUp();
+    preferences.data.set('upload_draft_v1_u1', JSON.stringify(new UploadDraftSnapshot({ title: '保留' }).toJson()));
+    let openGate = () => {};
+    preferences.readGate = new Promise<void>((resolve) => (openGate = resolve));
+    const binding = provider.bindUser('u1', assets);
+    if (waitForLoad) await vi.waitUntil(() => provider.userKey === 'u1');
+    const unbinding = provider.bindUser(null, assets);
+    openGate();
+    await Promise.all([binding, unbinding]);
+
+    expect(provider.userKey).toBeNull();
+    expect(provider.title).toBe('');
+    expect(stored(preferences, 'u1')?.title).toBe('保留');
+    expect(assets.recoverDetectSession).not.toHaveBeenCalled();
+    expect(assets.draft).toBeNull();
+  });
+});
+
+describe('UploadDraftProvider content', () => {
+  it('re-writes a text work’s file from the current description on every call', async () => {
+    const { files, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateMediaType('text');
+    provider.updateDescription('  风从檐角经过  ');
+    const first = await provider.resolveContentFile();
+    expect(first?.path).toBe('/DATA/upload_drafts/u1/text-body.txt');
+    expect(await first?.toBlob().then((b) => b.text())).toBe('风从檐角经过');
+    provider.updateDescription('把月色折成两半');
+    const second = await provider.resolveContentFile();
+    expect(await files.text(second?.path ?? '')).toBe('把月色折成两半');
+    expect(provider.filePath).toBe('/DATA/upload_drafts/u1/text-body.txt');
+  });
+
+  it('signed out, a text body goes to the temporary folder', async () => {
+    const { provider } = setUp();
+    provider.updateMediaType('text');
+    provider.updateDescription('正文');
+    expect((await provider.resolveContentFile())?.path).toBe('/CACHE/talvena-text-upload.txt');
+  });
+
+  it('gives no media file once it no longer exists', async () => {
+    const { files, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    await provider.updateFile(fileRefFromBlob(new Blob(['img']), 'a.png', '/picked/a.png'));
+    expect((await provider.resolveContentFile())?.size).toBe(3);
+    files.files.clear();
+    expect(await provider.resolveContentFile()).toBeNull();
+  });
+
+  it.each([
+    { from: 'text', to: 'image', keepsPath: false },
+    { from: 'image', to: 'text', keepsPath: false },
+    { from: 'image', to: 'video', keepsPath: true },
+  ])('changing the media type from $from to $to keeps the file path: $keepsPath', async ({ from, to, keepsPath }) => {
+    const { provider } = setUp();
+    provider.updateMediaType(from);
+    if (from === 'text') {
+      provider.updateDescription('body');
+      await provider.resolveContentFile();
+    } else {
+      await provider.updateFile(fileRefFromBlob(new Blob(['x']), 'a.jpg', '/picked/a.jpg'));
+    }
+    provider.setDetectJobId('job-1');
+    provider.setReview('rv1', 'pending');
+    const before = provider.filePath;
+    expect(before).not.toBeNull();
+
+    provider.updateMediaType(to);
+    expect(provider.filePath).toBe(keepsPath ? before : null);
+    expect([provider.detectJobId, provider.reviewStatus, provider.aiChecked]).toEqual([null, 'none', false]);
+  });
+
+  it('a text work’s finished check goes when its description changes', () => {
+    const { provider } = setUp();
+    provider.updateMediaType('text');
+    provider.updateDescription('一');
+    provider.updateAiChecked(true);
+    provider.syncDetection(verdict);
+    provider.setReview('rv1', 'approved');
+    provider.updateDescription('二');
+    expect([provider.aiChecked, provider.detection, provider.reviewStatus]).toEqual([false, null, 'none']);
+  });
+
+  it('clear removes the stored draft and the folder of the bound user', async () => {
+    const { preferences, files, provider, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    await provider.updateFile(fileRefFromBlob(new Blob(['x']), 'a.jpg', '/picked/a.jpg'));
+    await provider.flush();
+    expect(stored(preferences, 'u1')).not.toBeNull();
+    await provider.clear();
+    expect(stored(preferences, 'u1')).toBeNull();
+    expect(files.files.size).toBe(0);
+    expect(provider.filePath).toBeNull();
+  });
+});

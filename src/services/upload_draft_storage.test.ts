@@ -1,0 +1,147 @@
+import { Directory } from '@capacitor/filesystem';
+import { describe, expect, it } from 'vitest';
+import { AiDetectionResult } from '#/data/models/ai_detection_result';
+import { UploadDraftSnapshot } from '#/data/models/upload_draft_snapshot';
+import { fileRefFromBlob } from '#/platform/files';
+import { attachmentExtension, UploadDraftStorage } from '#/services/upload_draft_storage';
+import { MemoryFiles, MemoryPreferences } from '#/test/memory_stores';
+
+function setUp() {
+  const preferences = new MemoryPreferences();
+  const files = new MemoryFiles();
+  return { preferences, files, storage: new UploadDraftStorage({ preferences, files }) };
+}
+
+const verdict = new AiDetectionResult({ verdict: 'pass', message: '未发现重复', allowed: true });
+
+function fullDraft(filePath: string | null): UploadDraftSnapshot {
+  return new UploadDraftSnapshot({
+    title: '晨雾',
+    description: '山间的雾',
+    category: 'photo',
+    mediaType: 'image',
+    filePath,
+    aiChecked: true,
+    reviewId: 'rv1',
+    reviewStatus: 'pending',
+    detectJobId: 'job-1',
+    detectUploadPending: true,
+    detectFileSha256: 'ab'.repeat(32),
+    uploadJobId: 'up-1',
+    uploadJobPending: true,
+    listingMode: 'auction',
+    listingPricePoints: '12',
+    auctionBidIncrementPoints: '1',
+    auctionReservePoints: '30',
+    auctionDays: 5,
+    detection: verdict,
+  });
+}
+
+describe('UploadDraftStorage', () => {
+  it('keeps one draft per user under its own key and reads it back', async () => {
+    const { preferences, files, storage } = setUp();
+    const path = files.put('upload_drafts/u1/a.jpg', 'jpeg', Directory.Data);
+    await storage.save('u1', fullDraft(path));
+    await storage.save('u2', new UploadDraftSnapshot({ title: '另一个' }));
+
+    expect([...preferences.data.keys()].sort()).toEqual(['upload_draft_v1_u1', 'upload_draft_v1_u2']);
+    const back = await storage.load('u1');
+    expect(back?.toJson()).toEqual(fullDraft(path).toJson());
+    expect((await storage.load('u2'))?.title).toBe('另一个');
+    expect(await storage.load('u3')).toBeNull();
+  });
+
+  it('clears instead of saving an empty draft, and clearing removes the folder too', async () => {
+    const { preferences, files, storage } = setUp();
+    await storage.save('u1', new UploadDraftSnapshot({ title: 'x' }));
+    const copy = await storage.persistAttachment('u1', fileRefFromBlob(new Blob(['v']), 'clip.mp4'));
+    files.put('upload_drafts/u10/keep.jpg', 'other user', Directory.Data);
+
+    // Category, media kind and listing fields alone do not make a draft worth keeping.
+    await storage.save('u1', new UploadDraftSnapshot({ category: 'poetry', mediaType: 'text', listingPricePoints: '5' }));
+
+    expect(preferences.data.has('upload_draft_v1_u1')).toBe(false);
+    expect(await files.exists({ path: copy })).toBe(false);
+    expect(await files.exists({ path: 'upload_drafts/u10/keep.jpg', directory: Directory.Data })).toBe(true);
+  });
+
+  it('brings back a draft whose file is gone with only its texts, review and verdict', async () => {
+    const { storage } = setUp();
+    await storage.save('u1', fullDraft('/DATA/upload_drafts/u1/deleted.jpg'));
+    const back = await storage.load('u1');
+    expect(back?.toJson()).toEqual(
+      new UploadDraftSnapshot({
+        title: '晨雾',
+        description: '山间的雾',
+        category: 'photo',
+        mediaType: 'image',
+        reviewId: 'rv1',
+        reviewStatus: 'pending',
+        detection: verdict,
+      }).toJson(),
+    );
+    expect(back?.listingMode).toBe('fixed');
+    expect(back?.auctionDays).toBe(3);
+  });
+
+  it.each([
+    ['an empty value', ''],
+    ['text that is not JSON', '{not json'],
+    ['a JSON list', '[1,2]'],
+    ['a key of the wrong type', '{"title": 5}'],
+  ])('reads %s as no draft', async (_label, raw) => {
+    const { preferences, storage } = setUp();
+    preferences.data.set('upload_draft_v1_u1', raw);
+    expect(await storage.load('u1')).toBeNull();
+  });
+
+  it('copies attachments into the user folder under a fresh name with the source extension', async () => {
+    const { files, storage } = setUp();
+    const source = fileRefFromBlob(new Blob(['photo bytes']), 'IMG_0001.JPG', '/picked/IMG_0001.JPG');
+    const a = await storage.persistAttachment('u_phone01', source);
+    const b = await storage.persistAttachment('u_phone01', source);
+    expect(a).toMatch(/^\/DATA\/upload_drafts\/u_phone01\/[0-9a-f-]{36}\.JPG$/);
+    expect(b).not.toBe(a);
+    expect(await files.text(a)).toBe('photo bytes');
+
+    const body = await storage.persistTextContent('u_phone01', '风从檐角经过');
+    await storage.persistTextContent('u_phone01', '把月色折成两半');
+    expect(body).toBe('/DATA/upload_drafts/u_phone01/text-body.txt');
+    expect(await files.text(body)).toBe('把月色折成两半');
+  });
+
+  it.each([
+    ['../etc'],
+    ['a/b'],
+    ['..'],
+    [''],
+    ['u 1'],
+    ['x'.repeat(65)],
+    ['用户'],
+  ])('refuses the user id %j as a folder name before touching files', async (uid) => {
+    const { preferences, files, storage } = setUp();
+    files.put('upload_drafts/keep.txt', 'k', Directory.Data);
+    preferences.data.set(`upload_draft_v1_${uid}`, '{"title":"t"}');
+
+    await expect(storage.persistAttachment(uid, fileRefFromBlob(new Blob(['x']), 'a.jpg'))).rejects.toThrow(/user id/);
+    await expect(storage.persistTextContent(uid, 'body')).rejects.toThrow(/user id/);
+    await storage.clear(uid);
+
+    // The stored record still goes; no folder is removed.
+    expect(preferences.data.has(`upload_draft_v1_${uid}`)).toBe(false);
+    expect(files.removedDirs).toEqual([]);
+    expect([...files.files.keys()]).toEqual(['/DATA/upload_drafts/keep.txt']);
+  });
+
+  it.each([
+    ['clip.mp4', '.mp4'],
+    ['archive.tar.gz', '.gz'],
+    ['noext', ''],
+    ['.hidden', ''],
+    ['weird.j?g', ''],
+    ['long.abcdefghijklmnopq', ''],
+  ])('gives %j the extension %j', (name, ext) => {
+    expect(attachmentExtension(name)).toBe(ext);
+  });
+});

@@ -1,0 +1,114 @@
+import { Directory } from '@capacitor/filesystem';
+import { UploadDraftSnapshot } from '#/data/models/upload_draft_snapshot';
+import { isJsonMap } from '#/data/models/json_read';
+import { Files, type FileRef, type FilesPlugin, type FileTarget } from '#/platform/files';
+import { Preferences, type PreferencesPlugin } from '#/platform/preferences';
+
+export const UPLOAD_DRAFT_KEY_PREFIX = 'upload_draft_v1_';
+export const UPLOAD_DRAFTS_FOLDER = 'upload_drafts';
+export const TEXT_BODY_FILE_NAME = 'text-body.txt';
+
+/** A user id is used as a folder name only in this form, so it can never climb out of the drafts folder. */
+const FOLDER_UID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Only plain extensions are kept on copied attachments. */
+const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,16}$/;
+
+export type DraftFiles = Pick<FilesPlugin, 'open' | 'exists' | 'copyFile' | 'writeText' | 'removeDir'>;
+
+export function isFolderSafeUid(uid: string): boolean {
+  return FOLDER_UID.test(uid);
+}
+
+/** The extension of a file name with its dot, or "" when it has none (or an unusual one). */
+export function attachmentExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const ext = name.slice(dot);
+  return SAFE_EXTENSION.test(ext) ? ext : '';
+}
+
+/**
+ * Keeps each user's upload draft: the snapshot as JSON text in the preferences store, and copies of
+ * the picked files plus a text work's body in the user's own folder under the app's documents.
+ */
+export class UploadDraftStorage {
+  private readonly preferences: PreferencesPlugin;
+  private readonly files: DraftFiles;
+
+  constructor(deps: { preferences?: PreferencesPlugin; files?: DraftFiles } = {}) {
+    this.preferences = deps.preferences ?? Preferences;
+    this.files = deps.files ?? Files;
+  }
+
+  static keyFor(uid: string): string {
+    return UPLOAD_DRAFT_KEY_PREFIX + uid;
+  }
+
+  /** An empty snapshot is not worth a record: it clears instead. */
+  async save(uid: string, snapshot: UploadDraftSnapshot): Promise<void> {
+    if (snapshot.isEmpty) {
+      await this.clear(uid);
+      return;
+    }
+    await this.preferences.set(UploadDraftStorage.keyFor(uid), JSON.stringify(snapshot.toJson()));
+  }
+
+  /**
+   * The stored draft, or null when there is none or it cannot be read. A draft whose file has gone
+   * keeps only what the user typed, its review and its verdict, so nothing resumes for a missing file.
+   */
+  async load(uid: string): Promise<UploadDraftSnapshot | null> {
+    const raw = await this.preferences.get(UploadDraftStorage.keyFor(uid));
+    if (raw === null || raw === '') return null;
+    let snapshot: UploadDraftSnapshot;
+    try {
+      const json: unknown = JSON.parse(raw);
+      if (!isJsonMap(json)) return null;
+      snapshot = UploadDraftSnapshot.fromJson(json);
+    } catch {
+      return null;
+    }
+    const path = snapshot.filePath;
+    if (path !== null && path !== '' && !(await this.files.exists({ path }))) {
+      return new UploadDraftSnapshot({
+        title: snapshot.title,
+        description: snapshot.description,
+        category: snapshot.category,
+        mediaType: snapshot.mediaType,
+        reviewId: snapshot.reviewId,
+        reviewStatus: snapshot.reviewStatus,
+        detection: snapshot.detection,
+      });
+    }
+    return snapshot;
+  }
+
+  /** Removes the stored draft and the user's folder with everything in it. */
+  async clear(uid: string): Promise<void> {
+    await this.preferences.remove(UploadDraftStorage.keyFor(uid));
+    // Nothing can have been written under an id that is not a safe folder name.
+    if (!isFolderSafeUid(uid)) return;
+    await this.files.removeDir(this.folder(uid));
+  }
+
+  /** Copies a picked or captured file into the user's folder under a fresh name; gives the copy's path. */
+  async persistAttachment(uid: string, file: FileRef): Promise<string> {
+    const name = `${crypto.randomUUID()}${attachmentExtension(file.name)}`;
+    return this.files.copyFile(file, this.inFolder(uid, name));
+  }
+
+  /** Writes a text work's body into the user's folder, replacing the previous one; gives its path. */
+  async persistTextContent(uid: string, text: string): Promise<string> {
+    return this.files.writeText(text, this.inFolder(uid, TEXT_BODY_FILE_NAME));
+  }
+
+  private folder(uid: string): FileTarget {
+    if (!isFolderSafeUid(uid)) throw new Error('Invalid user id for the draft folder');
+    return { path: `${UPLOAD_DRAFTS_FOLDER}/${uid}`, directory: Directory.Data };
+  }
+
+  private inFolder(uid: string, name: string): FileTarget {
+    const { path, directory } = this.folder(uid);
+    return { path: `${path}/${name}`, directory };
+  }
+}

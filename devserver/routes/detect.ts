@@ -1,6 +1,6 @@
 import { HttpError, ok, requireReviewer, requireUser, str, type Ctx, type Router } from '../router.ts';
 import type { Store, UserRecord } from '../store.ts';
-import { parseMultipart, type FilePart } from '../detect/multipart.ts';
+import { parseMultipart, type FilePart } from '../multipart.ts';
 import {
   DEFAULT_CHUNK_BYTES,
   LISTING_MODES,

@@ -2,7 +2,7 @@ import { HttpError, bytes, ok, requireReviewer, requireUser, str, type Router } 
 import type { Store, UserRecord } from '../store.ts';
 import { idParam } from '../seed_growth/input.ts';
 import { credit } from '../seed_growth/ledger.ts';
-import { parseMultipart, sniffImage } from '../seed_growth/multipart.ts';
+import { parseMultipart, sniffImage } from '../multipart.ts';
 import { weiOfPoints } from '../seed_growth/works.ts';
 
 type FeedbackStatus = 'open' | 'reviewed' | 'resolved';

@@ -1,4 +1,4 @@
-import { HttpError } from '../router.ts';
+import { HttpError } from './router.ts';
 
 export interface FilePart {
   field: string;
@@ -15,7 +15,7 @@ export interface Multipart {
 function boundaryOf(contentType: string): string {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   const b = m?.[1] ?? m?.[2];
-  if (!b) throw new HttpError(400, '请求应为 multipart/form-data');
+  if (!b || b.length > 200) throw new HttpError(400, '请求应为 multipart/form-data');
   return b;
 }
 
@@ -58,4 +58,14 @@ export function parseMultipart(raw: Buffer, contentType: string | undefined): Mu
     pos = next;
   }
   return out;
+}
+
+/** The image type by the file's first bytes; uploads come as application/octet-stream. */
+export function sniffImage(data: Buffer): string | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|avif)$/.test(data.subarray(8, 12).toString('latin1'))) return 'image/heic';
+  return null;
 }

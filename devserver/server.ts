@@ -4,6 +4,7 @@ import { parseJson } from './json.ts';
 import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method } from './router.ts';
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
+import { registerAuthTestRoutes } from './routes/auth.ts';
 
 export interface DevServerOptions {
   /** Enables the `/__test/*` routes (fault switch, reset). Never on outside tests. */
@@ -71,6 +72,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       faults.clear();
       return ok(true);
     });
+    registerAuthTestRoutes(router, store);
   }
 
   const server = createServer(async (req, res) => {

@@ -1,3 +1,89 @@
-export function App() {
-  return <div>岚禾 Talvena</div>;
+import { useEffect, useMemo, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { orange, red } from '@mui/material/colors';
+import { zhCN } from '@mui/material/locale';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { AppStrings } from '#/core/l10n/app_strings';
+import { AppRoutes, NavigationController, Navigator, type NamedRoutes, type SnackBarQueue } from '#/core/navigation/app_navigation';
+import { AppTheme } from '#/core/theme/app_theme';
+import type { AiDetectionResult } from '#/data/models/ai_detection_result';
+import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
+import { useSharedObjects, type AppSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
+import { useListenable } from '#/presentation/providers/use_listenable';
+import { LoginScreen } from '#/presentation/screens/login_screen';
+import { AppLifecycleBridge } from '#/presentation/widgets/app_lifecycle_bridge';
+import { AppRootGate } from '#/presentation/widgets/app_root_gate';
+import { AppUpdateChecker } from '#/presentation/widgets/app_update_checker';
+import { PrivacyConsentGate } from '#/presentation/widgets/privacy_consent_gate';
+import { AppBootstrap } from '#/services/app_bootstrap';
+
+export type { AppSharedObjects };
+
+export const APP_TITLE = '岚禾 Talvena';
+
+/** Announces a finished originality check app-wide, in the verdict's colour, for 5 seconds. */
+export function showDetectCompleteSnack(messenger: SnackBarQueue, result: AiDetectionResult): void {
+  if (!messenger.isAttached) return;
+  const text = AppStrings.fromDomestic(true).detectCompleteSnackForResult(result.aiProbabilityPercent, result.verdict);
+  const backgroundColor = result.isPass ? AppTheme.light().palette.scheme.primary : result.needsManualReview ? orange[800] : red[700];
+  messenger.show(text, { durationMs: 5000, backgroundColor });
+}
+
+/** The root chain: lifecycle bridge, consent gate, update checker, root gate. All four stay for the whole run. */
+function RootChain() {
+  const scope = useSharedObjects();
+  const bootstrap = () =>
+    AppBootstrap.ensureInitialized({
+      apiService: scope.apiService,
+      authProvider: scope.authProvider,
+      regionProvider: scope.regionProvider,
+      wechatProvider: scope.wechatAuthProvider,
+    });
+  return (
+    <AppLifecycleBridge assetProvider={scope.assetProvider}>
+      <PrivacyConsentGate bootstrap={bootstrap}>
+        <AppUpdateChecker>
+          <AppRootGate />
+        </AppUpdateChecker>
+      </PrivacyConsentGate>
+    </AppLifecycleBridge>
+  );
+}
+
+const routes: NamedRoutes = {
+  [AppRoutes.login]: () => <LoginScreen />,
+  [AppRoutes.home]: () => <AppRootGate />,
+};
+
+export interface AppProps {
+  scope: AppSharedObjects;
+  /** The app-wide snack bar messenger. */
+  messenger: SnackBarQueue;
+  /** The page stack; tests hand in their own. */
+  navigation?: NavigationController;
+}
+
+/** The application: title, theme, Chinese locale, named routes and the root chain. */
+export function App({ scope, messenger, navigation }: AppProps) {
+  // Every screen reads the region; the whole app follows its changes.
+  useListenable(scope.regionProvider);
+  const theme = useMemo(() => createTheme(AppTheme.light(), zhCN), []);
+  const [controller] = useState(() => navigation ?? new NavigationController({ routes }));
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  return (
+    <AppScope value={scope as unknown as AppScopeValue}>
+      <RegionProviderScope provider={scope.regionProvider}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <Navigator root={<RootChain />} routes={routes} controller={controller} snackBars={messenger} />
+        </ThemeProvider>
+      </RegionProviderScope>
+    </AppScope>
+  );
 }

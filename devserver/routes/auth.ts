@@ -28,7 +28,17 @@ import type { LoginMethod, Store, UserRecord } from '../store.ts';
 interface AuthArea {
   /** "phone:<number>", "wechat:<openid>", "alipay:<id>" -> userId */
   links: Map<string, string>;
+  /** The latest sign-in requests (route and invitation code as received), newest last, for tests. */
+  signIns: SignInRecord[];
 }
+
+interface SignInRecord {
+  route: string;
+  referralCode: string | null;
+  userId: string;
+}
+
+const SIGN_IN_RECORDS_MAX = 50;
 
 const PROVIDER_WIRE: Record<LoginMethod, string> = {
   phone: 'phone',
@@ -52,6 +62,7 @@ function area(store: Store): AuthArea {
       ['wechat:wx_openid_01', 'u_wechat01'],
       ['alipay:2088000000000001', 'u_alipay01'],
     ]),
+    signIns: [],
   }));
 }
 
@@ -118,6 +129,10 @@ function userForLink(ctx: Ctx, link: string, create: () => Partial<UserRecord> &
 
 function signedIn(ctx: Ctx, user: UserRecord) {
   if (user.disabled) throw new HttpError(403, '账号已被禁用');
+  const records = area(ctx.store).signIns;
+  const given = ctx.body.referralCode;
+  records.push({ route: ctx.path, referralCode: typeof given === 'string' ? given : null, userId: user.userId });
+  if (records.length > SIGN_IN_RECORDS_MAX) records.splice(0, records.length - SIGN_IN_RECORDS_MAX);
   return ok({ token: ctx.store.openSession(user), user: userJson(user) });
 }
 
@@ -191,4 +206,9 @@ export function registerAuth(router: Router, store: Store): void {
     if (!user.accountAddress) user.accountAddress = aaAddressFor(user);
     return ok({ aaAddress: user.accountAddress });
   });
+}
+
+/** Test-mode only: what the latest sign-ins carried (`GET /__test/auth/sign-ins`). */
+export function registerAuthTestRoutes(router: Router, store: Store): void {
+  router.get('/__test/auth/sign-ins', () => ok({ signIns: area(store).signIns }));
 }

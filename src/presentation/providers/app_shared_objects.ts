@@ -1,0 +1,34 @@
+import { useAppScope } from '#/presentation/providers/app_scope';
+import type { AssetProvider } from '#/presentation/providers/asset_provider';
+import type { AuthProvider } from '#/presentation/providers/auth_provider';
+import type { RegionProvider } from '#/presentation/providers/region_provider';
+import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
+import type { ApiService } from '#/services/api_service';
+import type { AssetService } from '#/services/asset_service';
+import type { AuthService } from '#/services/auth_service';
+import type { AlipayAuthProvider } from '#/services/providers/alipay_auth_provider';
+import type { PhoneAuthProvider } from '#/services/providers/phone_auth_provider';
+import type { SocialAuthProvider } from '#/services/providers/social_auth_provider';
+import type { WalletAuthProvider } from '#/services/providers/wallet_auth_provider';
+import type { WechatAuthProvider } from '#/services/providers/wechat_auth_provider';
+
+/** The objects start-up creates once, handed to every screen through `AppScope`. */
+export interface AppSharedObjects {
+  readonly apiService: ApiService;
+  readonly authService: AuthService;
+  readonly assetService: AssetService;
+  readonly assetProvider: AssetProvider;
+  readonly uploadDraftProvider: UploadDraftProvider;
+  readonly authProvider: AuthProvider;
+  readonly walletAuthProvider: WalletAuthProvider;
+  readonly phoneAuthProvider: PhoneAuthProvider;
+  readonly wechatAuthProvider: WechatAuthProvider;
+  readonly alipayAuthProvider: AlipayAuthProvider;
+  readonly socialAuthProvider: SocialAuthProvider;
+  readonly regionProvider: RegionProvider;
+}
+
+/** The start-up objects, typed; throws outside `<AppScope>` like `useAppScope`. */
+export function useSharedObjects(): AppSharedObjects {
+  return useAppScope() as unknown as AppSharedObjects;
+}

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { snackBarMessenger } from '#/core/navigation/app_navigation';
+import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
+import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { RegionProvider } from '#/presentation/providers/region_provider';
+import { LoginScreen } from '#/presentation/screens/login_screen';
+import { renderInApp } from '#/presentation/widgets/legal_test_harness';
+import { RegionService } from '#/services/region_service';
+import { SocialAuthProvider } from '#/services/providers/social_auth_provider';
+
+class FakeBusy extends ChangeNotifier {
+  isBusy = false;
+  error: string | null = null;
+  setBusy(busy: boolean) {
+    this.isBusy = busy;
+    this.notifyListeners();
+  }
+}
+
+function scope() {
+  const wechat = Object.assign(new FakeBusy(), { ensureRegistered: vi.fn(async () => undefined) });
+  const alipay = new FakeBusy();
+  const phone = Object.assign(new FakeBusy(), { abortLogin: vi.fn(async () => undefined) });
+  const auth = Object.assign(new FakeBusy(), {
+    isLoading: false,
+    walletProvider: { cancel: vi.fn(async () => undefined) },
+    clearTransientState: vi.fn(),
+    loginWithPhone: vi.fn(async (_code: string | null) => false),
+    loginWithWechat: vi.fn(async (_code: string | null) => true),
+    loginWithAlipay: vi.fn(async (_code: string | null) => false),
+    loginWithStoreReview: vi.fn(async (_a: string, _p: string, _code: string | null) => false),
+  });
+  const regionProvider = new RegionProvider(new RegionService({ client: { setOverseasChannel: () => {} } }));
+  const value = {
+    authProvider: auth,
+    regionProvider,
+    phoneAuthProvider: phone,
+    wechatAuthProvider: wechat,
+    alipayAuthProvider: alipay,
+    socialAuthProvider: new SocialAuthProvider(),
+  };
+  return { value: value as unknown as AppScopeValue, auth, wechat, alipay, phone };
+}
+
+function renderLogin() {
+  const s = scope();
+  renderInApp(
+    <AppScope value={s.value}>
+      <LoginScreen />
+    </AppScope>,
+  );
+  return s;
+}
+
+describe('LoginScreen', () => {
+  // The messenger is app-wide: a bar left from one case would hold back the next one's.
+  afterEach(() => snackBarMessenger.clear());
+
+  it('sends an invitation code of spaces as none, and a typed one trimmed', async () => {
+    const s = renderLogin();
+    const field = screen.getByLabelText('邀请码（选填，仅新用户）');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+    await waitFor(() => expect(s.auth.loginWithWechat).toHaveBeenCalledWith(null));
+    expect(s.phone.abortLogin).toHaveBeenCalled();
+    expect(s.auth.walletProvider.cancel).toHaveBeenCalled();
+
+    fireEvent.change(field, { target: { value: ' inv0002 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '支付宝登录' }));
+    await waitFor(() => expect(s.auth.loginWithAlipay).toHaveBeenCalledWith('inv0002'));
+    expect(await screen.findByText('支付宝登录失败')).toBeTruthy();
+  });
+
+  it('starts nothing when the phone permission is declined', async () => {
+    const s = renderLogin();
+    fireEvent.click(screen.getByRole('button', { name: '本机号码一键登录' }));
+    fireEvent.click(await screen.findByRole('button', { name: '拒绝' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(s.auth.loginWithPhone).not.toHaveBeenCalled();
+  });
+
+  it('keeps the other methods usable while WeChat is pending, and its own button inert', async () => {
+    const s = renderLogin();
+    act(() => s.wechat.setBusy(true));
+    const wechatButton = screen.getByRole('button', { name: '微信登录' });
+    expect(wechatButton.hasAttribute('disabled')).toBe(true);
+    expect(wechatButton.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: '支付宝登录' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button', { name: '本机号码一键登录' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('trims the review account, keeps the password as typed and refuses empty fields', async () => {
+    const s = renderLogin();
+    fireEvent.click(screen.getByRole('button', { name: '应用商店审核入口' }));
+    fireEvent.change(await screen.findByLabelText('账号'), { target: { value: '  review@talvena.app ' } });
+    fireEvent.change(screen.getByLabelText('密码'), { target: { value: ' pw ' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(s.auth.loginWithStoreReview).toHaveBeenCalledWith('review@talvena.app', ' pw ', null));
+    expect(await screen.findByText('审核登录失败')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '应用商店审核入口' }));
+    fireEvent.change(await screen.findByLabelText('账号'), { target: { value: 'someone' } });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(s.auth.loginWithStoreReview).toHaveBeenCalledTimes(1));
+  });
+});

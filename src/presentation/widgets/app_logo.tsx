@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
+import { useStrings } from '#/core/l10n/use_strings';
+
+export interface AppLogoProps {
+  /** The edge of the logo mark in pixels. */
+  size: number;
+}
+
+/** The app's mark with its name and tagline, as the login screen opens with it. */
+export function AppLogo({ size }: AppLogoProps) {
+  const s = useStrings();
+  const radius = `${0.24 * size}px`;
+  return (
+    <Stack sx={{ alignItems: 'center' }}>
+      <Box
+        role="img"
+        aria-label={s.pick('岚禾 Talvena 标志', 'Talvena logo')}
+        sx={(theme) => ({
+          width: size,
+          height: size,
+          borderRadius: radius,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundImage: `linear-gradient(135deg, ${theme.palette.scheme.secondary}, ${theme.palette.scheme.primary})`,
+          boxShadow: `0 8px 20px ${alpha(theme.palette.scheme.primary, 0.18)}`,
+        })}
+      >
+        <SpaRoundedIcon sx={{ fontSize: 0.52 * size, color: 'common.white' }} />
+      </Box>
+      <Typography
+        variant="headlineSmall"
+        component="h1"
+        sx={{ mt: '16px', fontWeight: 600, letterSpacing: '0.5px', color: 'scheme.onPrimaryContainer', textAlign: 'center' }}
+      >
+        {s.pick('岚禾 Talvena', 'Talvena')}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ mt: '8px', color: 'app.fieldLabel', lineHeight: 1.4, textAlign: 'center' }}>
+        {s.pick('纯原创 · 禁止 AI 生成 · 支持充提送礼', 'Original works only · No AI')}
+      </Typography>
+    </Stack>
+  );
+}

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing.ts';
-import { detectOptions, registerDuplicateMedia, setUploadPublisher, type PublishRequest } from '../routes/detect.ts';
+import { detectOptions, registerDuplicateMedia, setUploadPublisher, warmSeedMediaHashes, type PublishRequest } from '../routes/detect.ts';
 
 type Srv = Awaited<ReturnType<typeof startTestServer>>;
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -18,7 +18,9 @@ const realNow = detectOptions.now;
 beforeAll(async () => {
   srv = await startTestServer();
   detectOptions.now = () => clock;
-});
+  // The first duplicate check hashes every seed file; pay for it here, not inside a test.
+  await warmSeedMediaHashes();
+}, 60_000);
 afterAll(async () => {
   detectOptions.now = realNow;
   await srv.close();

@@ -166,6 +166,11 @@ function seedMediaHashes(): Promise<Map<string, KnownMedia>> {
   return seedHashes;
 }
 
+/** Hashes the seed media now rather than on the first check (tests call it up front). */
+export async function warmSeedMediaHashes(): Promise<void> {
+  await seedMediaHashes();
+}
+
 async function duplicateOf(store: Store, hashes: string[]): Promise<KnownMedia | null> {
   const own = registered.get(store);
   const seeds = await seedMediaHashes();

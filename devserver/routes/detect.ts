@@ -27,7 +27,7 @@ import {
   type Verdict,
 } from '../detect/state.ts';
 
-export { detectOptions, registerDuplicateMedia, setUploadPublisher } from '../detect/state.ts';
+export { detectOptions, registerDuplicateMedia, setUploadPublisher, warmSeedMediaHashes } from '../detect/state.ts';
 export type { PublishRequest, UploadPublisher } from '../detect/state.ts';
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;

@@ -41,7 +41,10 @@ describe('media URLs', () => {
     ['bafyabc', null, `${ORIGIN}/api/ipfs/bafyabc`],
     ['a b/c', undefined, `${ORIGIN}/api/ipfs/a%20b%2Fc`],
     ['../etc', undefined, `${ORIGIN}/api/ipfs/..%2Fetc`],
-    ['a?b#c', 'text/plain; charset=utf-8', `${ORIGIN}/api/ipfs/a%3Fb%23c?mime=text%2Fplain%3B+charset%3Dutf-8`],
+    ['a?b#c', 'text/plain; charset=utf-8', `${ORIGIN}/api/ipfs/a%3Fb%23c?mime=text%2Fplain%3B%20charset%3Dutf-8`],
+    ['bafyabc', "x/y(z)!~*'+&", `${ORIGIN}/api/ipfs/bafyabc?mime=x%2Fy(z)!~*'%2B%26`],
+    ['bafyabc', ' image/png', `${ORIGIN}/api/ipfs/bafyabc?mime=%20image%2Fpng`],
+    ['bafyabc', '\ud800', `${ORIGIN}/api/ipfs/bafyabc`],
     ['作品', undefined, `${ORIGIN}/api/ipfs/%E4%BD%9C%E5%93%81`],
   ])('ipfsProxyUrl(%j, %j)', (cid, mime, url) => {
     expect(AppConstants.ipfsProxyUrl(cid, mime)).toBe(url);

@@ -31,6 +31,15 @@ function cidSegment(cid: string | null | undefined): string | null {
   }
 }
 
+/** Percent-encoding of a URI component (a space is %20, not "+"); null for text that is not valid UTF-16. */
+function uriComponent(text: string): string | null {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 const COVERS: Readonly<Record<string, string>> = Object.freeze({
   audio: '/assets/nft-covers/audio-cover.png?v=2',
   text: '/assets/nft-covers/text-cover.png?v=2',
@@ -50,7 +59,8 @@ export const AppConstants = {
     const seg = cidSegment(cid);
     if (seg === null) return '';
     const base = `${AppConstants.apiOrigin}/api/ipfs/${seg}`;
-    return mime ? `${base}?${new URLSearchParams({ mime }).toString()}` : base;
+    const hint = mime ? uriComponent(mime) : null;
+    return hint === null ? base : `${base}?mime=${hint}`;
   },
 
   /** The picture the server derives from an image work. */

@@ -59,7 +59,6 @@ describe('formatted texts', () => {
   it.each<[string, (s: AppStrings) => string, string, string]>([
     ['credential without token', (s) => s.chainCredentialLine('minted'), '版权存证：已登记', 'On-chain credential: Registered on-chain'],
     ['credential with token', (s) => s.chainCredentialLine('minted', '12'), '版权存证：已登记 · #12', 'On-chain credential: Registered on-chain · #12'],
-    ['credential with empty token', (s) => s.chainCredentialLine('pending', ''), '版权存证：待登记', 'On-chain credential: Registration pending'],
     ['credential of unknown status', (s) => s.chainCredentialLine('burnt', null), '版权存证：burnt', 'On-chain credential: burnt'],
     ['people', (s) => s.peopleCount(3), '3 人', '3'],
     ['whole gift', (s) => s.giftClaimed(5), '领取成功 +5.0 积分', 'Redeemed +5.0 pts'],

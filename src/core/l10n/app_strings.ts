@@ -153,8 +153,7 @@ export class AppStrings {
   }
 
   chainCredentialLine(status: string, tokenId?: string | null): string {
-    // An empty id would leave a bare "#", so it counts as no id.
-    const ending = tokenId ? ` · #${tokenId}` : '';
+    const ending = tokenId !== null && tokenId !== undefined ? ` · #${tokenId}` : '';
     return this.pick('版权存证：', 'On-chain credential: ') + this.chainCredentialLabel(status) + ending;
   }
 

@@ -21,7 +21,7 @@ const companyZh = AppSettings.operatorCompanyNameZh;
 const companyEn = AppSettings.operatorCompanyNameEn;
 const website = AppSettings.officialWebsite;
 const email = AppSettings.contactEmail;
-const fullPrivacyPolicyZh = `${website}/legal/privacy-policy-zh.html`;
+const fullPrivacyPolicyZh = AppSettings.privacyPolicyFullUrl;
 
 const lines = (...paragraphs: string[]): string => paragraphs.join('\n');
 

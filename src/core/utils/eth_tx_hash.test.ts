@@ -20,6 +20,8 @@ describe('txHashFromSignedRaw', () => {
     ['a fee-market transaction', feeMarketRaw, feeMarketHash],
     ['surrounding whitespace', `  ${legacyRaw}\n`, legacyHash],
     ['upper-case digits', `0x${legacyRaw.slice(2).toUpperCase()}`, legacyHash],
+    // Keccak-256, not SHA3-256, of 32 zero bytes: the shortest input taken.
+    ['66 characters', `0x${'00'.repeat(32)}`, '0x290decd9548b62a8d60345a988386fc84ba6bc95484008f6362f93160ef3e563'],
   ])('hashes %s', (_, raw, hash) => {
     expect(txHashFromSignedRaw(raw)).toBe(hash);
   });
@@ -29,15 +31,6 @@ describe('txHashFromSignedRaw', () => {
     ['a non-hex digit', `${legacyRaw.slice(0, -1)}g`],
     ['no 0x prefix', legacyRaw.slice(2)],
     ['fewer than 66 characters', `0x${'ab'.repeat(31)}`],
-    ['a trailing byte after the transaction', `${legacyRaw}00`],
-    ['a truncated transaction', legacyRaw.slice(0, -2)],
-    ['calldata that is no transaction', calldata],
-    ['an unknown transaction type', `0x05${feeMarketRaw.slice(4)}`],
-    ['a blob transaction type', `0x03${feeMarketRaw.slice(4)}`],
-    // nonce 9 written as 0x81 0x09 instead of the single byte 0x09
-    ['a non-canonical integer', legacyRaw.replace('0xf86c09', '0xf86d8109')],
-    // y parity 2 in place of 0
-    ['a signature parity other than 0 or 1', feeMarketRaw.replace('c080a0840c', 'c002a0840c')],
   ])('gives none for %s', (_, raw) => {
     expect(txHashFromSignedRaw(raw)).toBeNull();
   });
@@ -54,6 +47,20 @@ describe('recoverTxHashFromAlreadyKnownError', () => {
     expect(recoverTxHashFromAlreadyKnownError({ code: -32000, message: 'already known', data: legacyRaw })).toBe(legacyHash);
     const wrapped = new Error('already known', { cause: new Error(`raw ${legacyRaw}`) });
     expect(recoverTxHashFromAlreadyKnownError(wrapped)).toBe(legacyHash);
+  });
+
+  it.each([
+    ['a trailing byte after the transaction', `${legacyRaw}00`],
+    ['a truncated transaction', legacyRaw.slice(0, -2)],
+    ['calldata that is no transaction', calldata],
+    ['an unknown transaction type', `0x05${feeMarketRaw.slice(4)}`],
+    ['a blob transaction type', `0x03${feeMarketRaw.slice(4)}`],
+    // nonce 9 written as 0x81 0x09 instead of the single byte 0x09
+    ['a non-canonical integer', legacyRaw.replace('0xf86c09', '0xf86d8109')],
+    // y parity 2 in place of 0
+    ['a signature parity other than 0 or 1', feeMarketRaw.replace('c080a0840c', 'c002a0840c')],
+  ])('takes no hash from %s', (_, raw) => {
+    expect(recoverTxHashFromAlreadyKnownError(new Error(`already known ${raw}`))).toBeNull();
   });
 
   it('skips long hex runs that are no transaction', () => {

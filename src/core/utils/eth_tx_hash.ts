@@ -163,20 +163,28 @@ function hexToBytesStrict(hex: string): Uint8Array | null {
   return out;
 }
 
-/**
- * The transaction hash (Keccak-256 of the raw bytes) of a signed raw transaction written as "0x"
- * and hexadecimal digits; null for anything that is not a well-formed signed transaction.
- */
-export function txHashFromSignedRaw(raw: string): string | null {
-  const text = raw.trim();
-  if (!text.startsWith('0x') || text.length < 66) return null;
-  const bytes = hexToBytesStrict(text.slice(2));
-  if (!bytes || !isSignedTransaction(bytes)) return null;
+function hashHex(bytes: Uint8Array): string | null {
   try {
     return `0x${bytesToHex(keccak_256(bytes))}`;
   } catch {
     return null;
   }
+}
+
+/** The bytes of "0x" and an even count of hexadecimal digits, at least 66 characters; else null. */
+function rawBytes(raw: string): Uint8Array | null {
+  const text = raw.trim();
+  if (!text.startsWith('0x') || text.length < 66) return null;
+  return hexToBytesStrict(text.slice(2));
+}
+
+/**
+ * The transaction hash (Keccak-256 of the raw bytes) of a signed raw transaction written as "0x"
+ * and hexadecimal digits; null when the text is too short or is not whole bytes of hex.
+ */
+export function txHashFromSignedRaw(raw: string): string | null {
+  const bytes = rawBytes(raw);
+  return bytes ? hashHex(bytes) : null;
 }
 
 const rawTxRun = /0x[0-9a-fA-F]{100,}/g;
@@ -204,10 +212,11 @@ function searchableText(error: unknown): string {
 export function recoverTxHashFromAlreadyKnownError(error: unknown): string | null {
   const text = searchableText(error);
   if (!text.toLowerCase().includes('already known')) return null;
-  // Other long hex runs (calldata, signatures) may stand before the transaction itself.
+  // Other long hex runs (calldata, signatures) may stand before the transaction itself, and the hash
+  // of one of them would be taken for a sent transaction: only a well-formed signed one counts.
   for (const match of text.matchAll(rawTxRun)) {
-    const hash = txHashFromSignedRaw(match[0]);
-    if (hash) return hash;
+    const bytes = rawBytes(match[0]);
+    if (bytes && isSignedTransaction(bytes)) return hashHex(bytes);
   }
   return null;
 }

@@ -32,6 +32,10 @@ async function watchForLoginScreen(page: Page): Promise<void> {
 
 test.describe('privacy consent', () => {
   test('asks first; refusing shows the refusal page, from which the prompt comes back', async ({ page }) => {
+    const serverCalls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) serverCalls.push(request.url());
+    });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '用户协议与隐私政策' })).toBeVisible();
     await expect(page.getByRole('button', { name: '本机号码一键登录' })).toHaveCount(0);
@@ -40,10 +44,19 @@ test.describe('privacy consent', () => {
     await expect(page.getByRole('heading', { name: '尚未同意隐私政策' })).toBeVisible();
     await page.getByRole('button', { name: '重新查看' }).click();
     await expect(page.getByRole('heading', { name: '用户协议与隐私政策' })).toBeVisible();
+    // Leaving and coming back must not report activity either while consent is missing.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
     await expect(page.getByText('原创 IP 小市场 · 可晒可藏')).toBeVisible();
+    // Nothing before consent, and without a stored session nothing after it until someone signs in.
+    expect(serverCalls).toEqual([]);
   });
 });
 

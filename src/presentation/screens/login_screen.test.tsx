@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
@@ -40,7 +40,7 @@ function scope() {
     alipayAuthProvider: alipay,
     socialAuthProvider: new SocialAuthProvider(),
   };
-  return { value: value as unknown as AppScopeValue, auth, wechat, alipay, phone };
+  return { value: value as unknown as AppScopeValue, auth, wechat, alipay, phone, regionProvider };
 }
 
 function renderLogin() {
@@ -103,5 +103,58 @@ describe('LoginScreen', () => {
     fireEvent.change(await screen.findByLabelText('账号'), { target: { value: 'someone' } });
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(s.auth.loginWithStoreReview).toHaveBeenCalledTimes(1));
+  });
+  it('words a failed WeChat sign-in by the session error, else the WeChat error, else its own text', async () => {
+    const cases: Array<{ session: string | null; wechat: string | null; shown: string }> = [
+      { session: '服务器繁忙', wechat: '用户取消了授权', shown: '服务器繁忙' },
+      { session: null, wechat: '用户取消了授权', shown: '用户取消了授权' },
+      { session: null, wechat: null, shown: '微信登录失败' },
+    ];
+    for (const c of cases) {
+      const s = renderLogin();
+      s.auth.loginWithWechat.mockImplementation(async () => {
+        s.auth.error = c.session;
+        s.wechat.error = c.wechat;
+        return false;
+      });
+      fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+      expect(await screen.findByText(c.shown)).toBeTruthy();
+      act(() => snackBarMessenger.clear());
+      cleanup();
+    }
+  });
+
+  it('shows "未知异常" for any failed one-tap sign-in once the permission is granted', async () => {
+    const s = renderLogin();
+    s.auth.error = '号码认证失败';
+    fireEvent.click(screen.getByRole('button', { name: '本机号码一键登录' }));
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(() => expect(s.auth.loginWithPhone).toHaveBeenCalledWith(null));
+    expect(await screen.findByText('未知异常')).toBeTruthy();
+    expect(screen.queryByText('号码认证失败')).toBeNull();
+  });
+
+  it('refreshes the region when pulled down, even though nothing overflows', async () => {
+    const s = renderLogin();
+    const initPreLogin = vi.spyOn(s.regionProvider, 'initPreLogin');
+    const content = screen.getByText('原创 IP 小市场 · 可晒可藏');
+    fireEvent.touchStart(content, { touches: [{ clientY: 100 }] });
+    for (const y of [140, 180, 220, 260]) fireEvent.touchMove(content, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(content, { touches: [] });
+    expect(await screen.findByText('当前为境内通道')).toBeTruthy();
+    expect(initPreLogin).toHaveBeenCalledWith(true);
+    // Opening the screen registers WeChat once; the refresh does so again.
+    await waitFor(() => expect(s.wechat.ensureRegistered).toHaveBeenCalledTimes(2));
+  });
+
+  it('does not refresh on a short pull', async () => {
+    const s = renderLogin();
+    const initPreLogin = vi.spyOn(s.regionProvider, 'initPreLogin');
+    const content = screen.getByText('原创 IP 小市场 · 可晒可藏');
+    fireEvent.touchStart(content, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(content, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(content, { touches: [] });
+    expect(initPreLogin).not.toHaveBeenCalledWith(true);
+    expect(screen.queryByText('当前为境内通道')).toBeNull();
   });
 });

@@ -28,11 +28,12 @@ const muted = (theme: Theme) => theme.palette.app.fieldLabel;
 
 const smallMuted = { typography: 'bodySmall', color: muted } as const;
 
+// Plain text buttons: the label style of buttons, shrunk to the text with 4 px either side.
 const agreementLinkSx = {
   minWidth: 0,
   px: '4px',
   py: 0,
-  typography: 'bodySmall',
+  typography: 'labelLarge',
   lineHeight: 1.6,
   verticalAlign: 'baseline',
 } as const;
@@ -194,7 +195,7 @@ export function LoginScreen() {
                 placeholder={s.pick('如 AAFE3C15', 'e.g. AAFE3C15')}
                 value={referral}
                 onChange={(e) => setReferral(e.target.value)}
-                slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', maxLength: 32 } }}
+                slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off' } }}
               />
             </Box>
             <Box sx={{ height: 20 }} />

@@ -44,7 +44,8 @@ export function PrivacyPromptScreen({ strings: s, onAgree, onDecline, onOpenUser
           <Typography variant="headlineSmall" component="h1" sx={{ textAlign: 'center', color: 'scheme.onPrimaryContainer', fontWeight: 600 }}>
             {s.pick('用户协议与隐私政策', 'Terms & Privacy')}
           </Typography>
-          <Typography variant="bodyLarge" sx={{ color: 'text.primary', lineHeight: 1.7, textAlign: 'justify' }}>
+          {/* Justified Latin text opens wide gaps on a phone; Chinese justifies evenly. */}
+          <Typography variant="bodyLarge" sx={{ color: 'text.primary', lineHeight: 1.7, textAlign: s.isZh ? 'justify' : 'start' }}>
             {s.pick(
               '欢迎使用岚禾 Talvena。为保障您的权益，请在使用前阅读并充分理解《用户服务协议》和《隐私政策》。我们可能在您同意后收集设备信息、账号信息及您主动上传的内容，用于登录认证、作品展示与交易、客服与安全风控等目的。您可拒绝，但将无法使用本应用的核心功能。',
               'Welcome to Talvena. Please read our Terms of Service and Privacy Policy before continuing. We may collect device and account information, and content you upload, for sign-in, marketplace features, and security. You may decline, but core features will be unavailable.',

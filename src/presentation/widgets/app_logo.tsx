@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
+import appIconUrl from '#/assets/brand/app_icon.png';
 import { useStrings } from '#/core/l10n/use_strings';
 
 export interface AppLogoProps {
@@ -13,24 +15,47 @@ export interface AppLogoProps {
 /** The app's mark with its name and tagline, as the login screen opens with it. */
 export function AppLogo({ size }: AppLogoProps) {
   const s = useStrings();
+  const [imageFailed, setImageFailed] = useState(false);
   const radius = `${0.24 * size}px`;
+  const label = s.pick('岚禾 Talvena 标志', 'Talvena logo');
   return (
     <Stack sx={{ alignItems: 'center' }}>
       <Box
-        role="img"
-        aria-label={s.pick('岚禾 Talvena 标志', 'Talvena logo')}
         sx={(theme) => ({
           width: size,
           height: size,
           borderRadius: radius,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundImage: `linear-gradient(135deg, ${theme.palette.scheme.secondary}, ${theme.palette.scheme.primary})`,
+          overflow: 'hidden',
           boxShadow: `0 8px 20px ${alpha(theme.palette.scheme.primary, 0.18)}`,
         })}
       >
-        <SpaRoundedIcon sx={{ fontSize: 0.52 * size, color: 'common.white' }} />
+        {imageFailed ? (
+          <Box
+            role="img"
+            aria-label={label}
+            sx={(theme) => ({
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundImage: `linear-gradient(135deg, ${theme.palette.scheme.secondary}, ${theme.palette.scheme.primary})`,
+            })}
+          >
+            <SpaRoundedIcon sx={{ fontSize: 0.52 * size, color: 'common.white' }} />
+          </Box>
+        ) : (
+          <Box
+            component="img"
+            src={appIconUrl}
+            alt={label}
+            width={size}
+            height={size}
+            draggable={false}
+            onError={() => setImageFailed(true)}
+            sx={{ display: 'block', width: size, height: size, objectFit: 'cover' }}
+          />
+        )}
       </Box>
       <Typography
         variant="headlineSmall"

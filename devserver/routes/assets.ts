@@ -8,7 +8,7 @@ import { registerWorkSource, type WorkJson } from '../seed_growth/works.ts';
 import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
 import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
-import { decorateWork, recordView } from './growth.ts';
+import { decorateWork, engagementOf, recordView } from './growth.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Model and state
@@ -638,11 +638,6 @@ function flagQuery(q: URLSearchParams, key: string): boolean {
 // Listing
 // ---------------------------------------------------------------------------------------------
 
-interface Row {
-  work: WorkRecord;
-  json: WorkJson;
-}
-
 function listedTime(w: WorkRecord): number {
   return (w.listedAt ?? w.createdAt).getTime();
 }
@@ -651,27 +646,33 @@ function compareBig(a: bigint, b: bigint): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function count(json: WorkJson, key: string): number {
-  const v = json[key];
-  return typeof v === 'number' ? v : 0;
-}
+type CountKey = 'likeCount' | 'wantCount' | 'commentCount';
 
-function sorter(sort: string): (a: Row, b: Row) => number {
-  const byCount = (key: string) => (a: Row, b: Row) => count(b.json, key) - count(a.json, key);
-  const orders: Record<string, (a: Row, b: Row) => number> = {
-    listed_desc: (a, b) => listedTime(b.work) - listedTime(a.work),
-    listed_asc: (a, b) => listedTime(a.work) - listedTime(b.work),
-    price_desc: (a, b) => compareBig(b.work.priceWei, a.work.priceWei),
-    price_asc: (a, b) => compareBig(a.work.priceWei, b.work.priceWei),
-    resales_desc: (a, b) => b.work.resaleCount - a.work.resaleCount,
+function sorter(store: Store, sort: string): (a: WorkRecord, b: WorkRecord) => number {
+  // Engagement counters live with the growth module; read each work's once per listing.
+  const counts = new Map<WorkRecord, Record<CountKey, number>>();
+  const countOf = (w: WorkRecord, key: CountKey): number => {
+    let c = counts.get(w);
+    if (!c) {
+      c = engagementOf(store, baseWorkJson(store, w));
+      counts.set(w, c);
+    }
+    return c[key];
+  };
+  const byCount = (key: CountKey) => (a: WorkRecord, b: WorkRecord) => countOf(b, key) - countOf(a, key);
+  const orders: Record<string, (a: WorkRecord, b: WorkRecord) => number> = {
+    listed_desc: (a, b) => listedTime(b) - listedTime(a),
+    listed_asc: (a, b) => listedTime(a) - listedTime(b),
+    price_desc: (a, b) => compareBig(b.priceWei, a.priceWei),
+    price_asc: (a, b) => compareBig(a.priceWei, b.priceWei),
+    resales_desc: (a, b) => b.resaleCount - a.resaleCount,
     likes_desc: byCount('likeCount'),
     wants_desc: byCount('wantCount'),
     comments_desc: byCount('commentCount'),
   };
   const primary = orders[sort] ?? orders.listed_desc;
   // Ties keep a stable order across pages.
-  return (a, b) =>
-    primary(a, b) || listedTime(b.work) - listedTime(a.work) || (a.work.assetId < b.work.assetId ? -1 : a.work.assetId > b.work.assetId ? 1 : 0);
+  return (a, b) => primary(a, b) || listedTime(b) - listedTime(a) || (a.assetId < b.assetId ? -1 : a.assetId > b.assetId ? 1 : 0);
 }
 
 function matchesQuery(store: Store, w: WorkRecord, q: string): boolean {
@@ -724,12 +725,10 @@ export function registerAssets(router: Router, store: Store): void {
     if (mediaType) works = works.filter((w) => w.mediaType === mediaType);
     if (category) works = works.filter((w) => w.category === category);
     if (text) works = works.filter((w) => matchesQuery(store, w, text));
-    // Engagement counters live with the growth module, so sort on the wire form.
-    const rows: Row[] = works.map((w) => ({ work: w, json: workJson(store, w, viewer) }));
-    rows.sort(sorter(sort || 'listed_desc'));
+    works = [...works].sort(sorter(store, sort || 'listed_desc'));
     const start = (page - 1) * limit;
-    const items = rows.slice(start, start + limit).map((r) => r.json);
-    return ok({ items, total: rows.length, page, limit });
+    const items = works.slice(start, start + limit).map((w) => workJson(store, w, viewer));
+    return ok({ items, total: works.length, page, limit });
   });
 
   router.get('/api/assets/pending-nft-authorization/summary', (ctx) => {

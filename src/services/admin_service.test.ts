@@ -1,29 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '#/data/datasources/api_client';
 import { AdminRemoteDataSource } from '#/data/datasources/admin_remote_datasource';
 import { jsonReal } from '#/data/datasources/response_payload';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
-import { recordingTransport, startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
+import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
 import { AdminService } from './admin_service';
-import { ApiService } from './api_service';
 import { WalletService } from './wallet_service';
 
 describe('AdminService against the stand-in server', () => {
-  let srv: SignedInServer;
+  const suite = signedInApiSuite();
+  const { signIn } = suite;
   let admin: AdminService;
 
-  beforeAll(async () => {
-    srv = await startSignedInServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await srv.reset();
-    ApiService.resetForTests(new ApiClient({ baseUrl: srv.baseUrl }));
+  beforeEach(() => {
     admin = new AdminService();
   });
-  afterEach(() => ApiService.resetForTests());
-
-  const signIn = (uid: string) => ApiService.instance().setToken(srv.tokenFor(uid));
 
   it('is for reviewers only', async () => {
     await expect(admin.analyticsOverview()).rejects.toMatchObject({ statusCode: 401 });
@@ -67,11 +58,11 @@ describe('AdminService against the stand-in server', () => {
     expect((wechat.items as JsonMap[]).map((u) => u.uid)).toEqual(['u_wechat01']);
     await expect(admin.listUsers('fax')).rejects.toMatchObject({ statusCode: 400 });
 
-    const victim = srv.tokenFor('u_wechat01');
+    const victim = suite.srv.tokenFor('u_wechat01');
     await admin.blockUser('u_wechat01', '  刷单  ');
     expect(((await admin.listUsers('wechat')).items as JsonMap[])[0]).toMatchObject({ accountStatus: 'blocked', blockReason: '刷单' });
     // A blocked user is signed out at once.
-    const asVictim = new ApiClient({ baseUrl: srv.baseUrl });
+    const asVictim = new ApiClient({ baseUrl: suite.srv.baseUrl });
     asVictim.token = victim;
     await expect(asVictim.get('/wallet/summary')).rejects.toMatchObject({ statusCode: 401 });
     await admin.unblockUser('u_wechat01');

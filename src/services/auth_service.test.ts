@@ -3,22 +3,7 @@ import { ApiException } from '#/data/datasources/api_client';
 import { UserModel } from '#/data/models/user_model';
 import { AuthService, SIGN_IN_SERVER_LIMIT_MS, SignInSupersededError, SignInTimeoutError, type AuthServiceDeps } from '#/services/auth_service';
 import { phoneAuthPermissionCache } from '#/utils/phone_permission';
-
-interface Deferred<T = void> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '#/test/deferred';
 
 function answer(uid: string, token: string | null, aaAddress: string | null = '0xaa'): UserModel {
   return UserModel.fromJson({ id: uid, uid, nickname: `nick-${uid}`, provider: 'store_review', aaAddress }, token);

@@ -1,4 +1,5 @@
 import { logger } from '#/core/utils/logger';
+import { withTimeLimit } from '#/core/utils/time_limit';
 import type { UserModel } from '#/data/models/user_model';
 import { UserEntity } from '#/domain/entities/user_entity';
 import type { ApiService } from '#/services/api_service';
@@ -37,21 +38,9 @@ export interface AuthServiceDeps {
   apiService: Pick<ApiService, 'authRemote' | 'setToken'>;
 }
 
-function withTimeLimit<T>(step: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new SignInTimeoutError()), ms);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
+const timedOut = (): never => {
+  throw new SignInTimeoutError();
+};
 
 /** One sign-in: which attempt it is and the session generation it started in. */
 interface Ticket {
@@ -98,7 +87,7 @@ export class AuthService {
     const token = await this.phoneProvider.login();
     if (!token) throw new Error('未知异常');
     this._checkCurrent(ticket);
-    const model = await withTimeLimit(this.apiService.authRemote.loginWithPhone(token, referralCode), SIGN_IN_SERVER_LIMIT_MS);
+    const model = await withTimeLimit(this.apiService.authRemote.loginWithPhone(token, referralCode), SIGN_IN_SERVER_LIMIT_MS, timedOut);
     await this._saveSession(model, ticket);
     this.phoneProvider.scheduleDismissAfterCloudLogin();
     return UserEntity.fromModel(model);
@@ -110,7 +99,7 @@ export class AuthService {
     const code = await this.wechatProvider.login();
     if (!code) throw new Error(this.wechatProvider.error || '未获取到微信授权');
     this._checkCurrent(ticket);
-    const model = await withTimeLimit(this.apiService.authRemote.loginWithWechat(code, referralCode), SIGN_IN_SERVER_LIMIT_MS);
+    const model = await withTimeLimit(this.apiService.authRemote.loginWithWechat(code, referralCode), SIGN_IN_SERVER_LIMIT_MS, timedOut);
     await this._saveSession(model, ticket);
     return UserEntity.fromModel(model);
   }
@@ -121,7 +110,7 @@ export class AuthService {
     const code = await this.alipayProvider.login();
     if (!code) throw new Error(this.alipayProvider.error || '未获取到支付宝授权');
     this._checkCurrent(ticket);
-    const model = await withTimeLimit(this.apiService.authRemote.loginWithAlipay(code, referralCode), SIGN_IN_SERVER_LIMIT_MS);
+    const model = await withTimeLimit(this.apiService.authRemote.loginWithAlipay(code, referralCode), SIGN_IN_SERVER_LIMIT_MS, timedOut);
     await this._saveSession(model, ticket);
     return UserEntity.fromModel(model);
   }

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '#/data/datasources/api_client';
 import { JsonShapeError } from '#/data/models/json_read';
 import type { AppInfoPlugin } from '#/platform/app_info';
 import { fileRefFromBlob } from '#/platform/files/blob_file';
 import type { FileRef } from '#/platform/files/definitions';
-import { recordingTransport, startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
+import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
 import { ApiService } from './api_service';
 import { FeedbackItem, FeedbackService } from './feedback_service';
 
@@ -21,21 +21,13 @@ function png(name: string): FileRef {
 }
 
 describe('FeedbackService against the stand-in server', () => {
-  let srv: SignedInServer;
+  const suite = signedInApiSuite();
+  const { signIn } = suite;
   let feedback: FeedbackService;
 
-  beforeAll(async () => {
-    srv = await startSignedInServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await srv.reset();
-    ApiService.resetForTests(new ApiClient({ baseUrl: srv.baseUrl }));
+  beforeEach(() => {
     feedback = new FeedbackService(ApiService.instance(), appInfo);
   });
-  afterEach(() => ApiService.resetForTests());
-
-  const signIn = (uid: string) => ApiService.instance().setToken(srv.tokenFor(uid));
 
   it('sends feedback as JSON or with up to three screenshots and lists one’s own', async () => {
     await expect(feedback.listMine()).rejects.toMatchObject({ statusCode: 401 });
@@ -54,7 +46,7 @@ describe('FeedbackService against the stand-in server', () => {
 
     const id = withImages.feedbackId as string;
     const url = feedback.attachmentUrl(id, 2);
-    expect(url).toBe(`${srv.baseUrl}/feedback/attachment/${id}/2`);
+    expect(url).toBe(`${suite.srv.baseUrl}/feedback/attachment/${id}/2`);
     const res = await fetch(url, { headers: feedback.attachmentHeaders });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');

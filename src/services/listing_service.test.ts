@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '#/data/datasources/api_client';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
-import { recordingTransport, startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
+import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
 import { ApiService } from './api_service';
 import { GrowthService } from './growth_service';
 import { ListingService } from './listing_service';
 
 describe('ListingService against the stand-in server', () => {
-  let srv: SignedInServer;
+  const { signIn } = signedInApiSuite();
   const listing = ListingService.instance;
-
-  beforeAll(async () => {
-    srv = await startSignedInServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await srv.reset();
-    ApiService.resetForTests(new ApiClient({ baseUrl: srv.baseUrl }));
-  });
-  afterEach(() => ApiService.resetForTests());
-
-  const signIn = (uid: string) => ApiService.instance().setToken(srv.tokenFor(uid));
 
   /** A listed work of the given mode, looked up through the creators' pages. */
   async function listedWork(mode: string): Promise<JsonMap> {

@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '#/data/datasources/api_client';
 import { WalletRemoteDataSource } from '#/data/datasources/wallet_remote_datasource';
 import { JsonShapeError } from '#/data/models/json_read';
-import { recordingTransport, startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
-import { ApiService } from './api_service';
+import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
 import { WalletService } from './wallet_service';
 
 describe('WalletService against the stand-in server', () => {
-  let srv: SignedInServer;
+  const { signIn } = signedInApiSuite();
   let wallet: WalletService;
 
-  beforeAll(async () => {
-    srv = await startSignedInServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await srv.reset();
-    ApiService.resetForTests(new ApiClient({ baseUrl: srv.baseUrl }));
+  beforeEach(() => {
     wallet = new WalletService();
   });
-  afterEach(() => ApiService.resetForTests());
-
-  const signIn = (uid: string) => ApiService.instance().setToken(srv.tokenFor(uid));
 
   it('reads the summary, the withdrawal history and the rules of the signed-in user', async () => {
     signIn('u_phone01');

@@ -1,4 +1,7 @@
-import type { HttpTransport } from '#/data/datasources/api_client';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { ApiClient, type HttpTransport } from '#/data/datasources/api_client';
+import { ApiService } from '#/services/api_service';
+import { resetServer, startDevServer, type DevServerForTests } from './dev_server';
 
 /**
  * The stand-in market server for service-client suites, with sessions opened straight in its store
@@ -22,11 +25,8 @@ interface DevStore {
 }
 
 export async function startSignedInServer(): Promise<SignedInServer> {
-  const modulePath = '../../devserver/testing.ts';
-  const mod = (await import(/* @vite-ignore */ modulePath)) as {
-    startTestServer: () => Promise<{ origin: string; store: DevStore; close: () => Promise<void> }>;
-  };
-  const srv = await mod.startTestServer();
+  // The same loopback server as the other suites, whose store this helper also reaches.
+  const srv = (await startDevServer()) as DevServerForTests & { store: DevStore };
   return {
     origin: srv.origin,
     baseUrl: `${srv.origin}/api`,
@@ -35,11 +35,35 @@ export async function startSignedInServer(): Promise<SignedInServer> {
       if (!user) throw new Error(`no seeded user ${uid}`);
       return srv.store.openSession(user);
     },
-    async reset() {
-      const res = await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
-      if (!res.ok) throw new Error(`reset answered ${res.status}`);
-    },
+    reset: () => resetServer(srv.origin),
     close: () => srv.close(),
+  };
+}
+
+/**
+ * The hooks of a suite whose services reach the server through `ApiService.instance()`: one server for
+ * the suite, its seed and a fresh client before each case. The suite's own `beforeEach` runs after these.
+ */
+export function signedInApiSuite(): { readonly srv: SignedInServer; signIn(uid: string): void } {
+  let server: SignedInServer | null = null;
+  const srv = (): SignedInServer => {
+    if (!server) throw new Error('the stand-in server has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startSignedInServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    await srv().reset();
+    ApiService.resetForTests(new ApiClient({ baseUrl: srv().baseUrl }));
+  });
+  afterEach(() => ApiService.resetForTests());
+  return {
+    get srv() {
+      return srv();
+    },
+    signIn: (uid) => ApiService.instance().setToken(srv().tokenFor(uid)),
   };
 }
 

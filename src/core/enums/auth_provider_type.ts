@@ -25,22 +25,11 @@ export function authProviderWireName(type: AuthProviderType): string {
   return WIRE_NAMES[type];
 }
 
+const FROM_WIRE = new Map<string, AuthProviderType>(
+  Object.entries(WIRE_NAMES).map(([type, wire]) => [wire, type as AuthProviderType]),
+);
+
 /** Reads the server's name; anything unknown (and nothing at all) is a phone account. */
 export function authProviderFromWire(name: string | null | undefined): AuthProviderType {
-  switch (name) {
-    case 'wallet':
-      return 'wallet';
-    case 'google':
-      return 'google';
-    case 'facebook':
-      return 'facebook';
-    case 'wechat':
-      return 'wechat';
-    case 'alipay':
-      return 'alipay';
-    case 'store_review':
-      return 'storeReview';
-    default:
-      return 'phone';
-  }
+  return (name != null && FROM_WIRE.get(name)) || 'phone';
 }

@@ -5,7 +5,7 @@ import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope
 import { ChangeNotifier } from '#/presentation/providers/change_notifier';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { LoginScreen } from '#/presentation/screens/login_screen';
-import { renderInApp } from '#/presentation/widgets/legal_test_harness';
+import { renderInApp } from '#/test/render_in_app';
 import { RegionService } from '#/services/region_service';
 import { SocialAuthProvider } from '#/services/providers/social_auth_provider';
 

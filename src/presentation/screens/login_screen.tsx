@@ -6,7 +6,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { AppSettings } from '#/core/config/app_settings';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
@@ -14,7 +13,7 @@ import { useListenable } from '#/presentation/providers/use_listenable';
 import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
 import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
 import { AppLogo } from '#/presentation/widgets/app_logo';
-import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
+import { openFullPrivacyPolicy, useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
 import { PhoneLoginWidget } from '#/presentation/widgets/phone_login_widget';
 import { PhonePermissionDialog } from '#/presentation/widgets/phone_permission_dialog';
@@ -127,11 +126,6 @@ export function LoginScreen() {
     }
   };
 
-  const openFullPrivacyPolicy = async () => {
-    const url = AppSettings.privacyPolicyFullUrl;
-    if (await launcher.canOpen(url).catch(() => false)) await launcher.open(url).catch(() => false);
-  };
-
   return (
     <Box
       component="main"
@@ -220,7 +214,7 @@ export function LoginScreen() {
             <Box>
               <Button
                 variant="text"
-                onClick={() => void openFullPrivacyPolicy()}
+                onClick={() => void openFullPrivacyPolicy(launcher)}
                 sx={{ ...smallMuted, textDecoration: 'underline', textUnderlineOffset: '2px', '&:hover': { textDecoration: 'underline' } }}
               >
                 查看官网隐私政策

@@ -5,7 +5,9 @@ import { userAgreementSections } from '#/core/l10n/legal_sections';
 import { LegalLocale } from '#/core/utils/legal_locale';
 import { NFT_AGREEMENT_KEY, NftAgreementStorage, type NftAgreementStore } from '#/services/nft_agreement_storage';
 import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
-import { deferred, MemoryPreferences, renderInApp } from '#/presentation/widgets/legal_test_harness';
+import { renderInApp } from '#/test/render_in_app';
+import { deferred } from '#/test/deferred';
+import { MemoryPreferences } from '#/test/memory_stores';
 
 async function openAgreement(requireAccept: boolean, storage: NftAgreementStore) {
   const app = renderInApp(<p>upload screen</p>);
@@ -43,7 +45,7 @@ describe('NftUserAgreementScreen', () => {
     const { nav, closed } = await openAgreement(true, storage);
     fireEvent.click(await screen.findByRole('button', { name: '我已阅读并同意' }));
     await expect(closed).resolves.toBe(true);
-    expect(prefs.map.get(NFT_AGREEMENT_KEY)).toBe('true');
+    expect(prefs.data.get(NFT_AGREEMENT_KEY)).toBe('true');
 
     act(() => void nav.push(<NftUserAgreementScreen requireAccept={false} storage={storage} />));
     expect(await screen.findByText('您已同意本协议')).toBeTruthy();
@@ -62,7 +64,7 @@ describe('NftUserAgreementScreen', () => {
     await screen.findByRole('button', { name: '我已阅读并同意' });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await expect(closed).resolves.toBeUndefined();
-    expect(prefs.map.size).toBe(0);
+    expect(prefs.data.size).toBe(0);
   });
 
   it('stays open with its button when the acceptance cannot be stored, and shows the text when the flag cannot be read', async () => {

@@ -4,13 +4,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppSettings } from '#/core/config/app_settings';
-import { userAgreementSections, type LegalSection } from '#/core/l10n/legal_sections';
+import { userAgreementSections } from '#/core/l10n/legal_sections';
 import { useRoute } from '#/core/navigation/route_scope';
 import { LegalLocale } from '#/core/utils/legal_locale';
 import { logger } from '#/core/utils/logger';
 import { NftAgreementStorage, type NftAgreementStore } from '#/services/nft_agreement_storage';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
-import { LegalPageScaffold } from '#/presentation/widgets/legal_page_scaffold';
+import { LegalPageScaffold, LegalSectionView } from '#/presentation/widgets/legal_page_scaffold';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
 export interface NftUserAgreementScreenProps {
@@ -21,19 +21,6 @@ export interface NftUserAgreementScreenProps {
 }
 
 const muted = { fontSize: 13, lineHeight: 1.5, color: 'text.secondary' } as const;
-
-function Section({ section }: { section: LegalSection }) {
-  return (
-    <Box component="section" sx={{ mb: '16px' }}>
-      <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.4, mb: '6px', color: 'text.primary' }}>
-        {section.title}
-      </Typography>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line', color: 'text.primary', overflowWrap: 'anywhere' }}>
-        {section.body}
-      </Typography>
-    </Box>
-  );
-}
 
 /**
  * The user agreement, always in Chinese. For viewing it confirms an earlier acceptance; in accept mode
@@ -100,7 +87,7 @@ export function NftUserAgreementScreen({ requireAccept, storage }: NftUserAgreem
               ].join('\n')}
             </Typography>
             {sections.map((section) => (
-              <Section key={section.title} section={section} />
+              <LegalSectionView key={section.title} section={section} />
             ))}
             <Typography sx={{ ...muted, fontWeight: 500, mb: '8px' }}>
               继续使用上传、发布或受让功能，即表示您已阅读并同意本协议及《隐私政策》。

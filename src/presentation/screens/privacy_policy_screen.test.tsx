@@ -5,7 +5,7 @@ import { privacyPolicySections } from '#/core/l10n/legal_sections';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { LegalLocale } from '#/core/utils/legal_locale';
 import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
-import { fakeLauncher, renderInApp } from '#/presentation/widgets/legal_test_harness';
+import { fakeLauncher, renderInApp } from '#/test/render_in_app';
 
 afterEach(() => act(() => snackBarMessenger.clear()));
 

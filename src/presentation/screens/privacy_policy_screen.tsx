@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppSettings } from '#/core/config/app_settings';
-import { privacyPolicySections, type LegalSection } from '#/core/l10n/legal_sections';
+import { privacyPolicySections } from '#/core/l10n/legal_sections';
 import { LegalLocale } from '#/core/utils/legal_locale';
-import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
+import { openFullPrivacyPolicy, useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
-import { LegalPageScaffold } from '#/presentation/widgets/legal_page_scaffold';
+import { LegalPageScaffold, LegalSectionView } from '#/presentation/widgets/legal_page_scaffold';
 
 const TITLE = '岚禾 Talvena 隐私政策';
 
@@ -35,33 +35,10 @@ function P({ children }: { children: ReactNode }) {
   );
 }
 
-function Section({ section }: { section: LegalSection }) {
-  return (
-    <Box component="section" sx={{ mb: '16px' }}>
-      <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.4, mb: '6px', color: 'text.primary' }}>
-        {section.title}
-      </Typography>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line', color: 'text.primary', overflowWrap: 'anywhere' }}>
-        {section.body}
-      </Typography>
-    </Box>
-  );
-}
-
 /** The privacy policy, always in Chinese, with a link to the full version on the web site. */
 export function PrivacyPolicyScreen() {
   const launcher = useExternalUrlLauncher();
   const sections = privacyPolicySections(LegalLocale.strings);
-
-  // Silent when the page cannot be opened: the text above is the policy itself.
-  const openFullPolicy = async () => {
-    const url = AppSettings.privacyPolicyFullUrl;
-    try {
-      if (await launcher.canOpen(url)) await launcher.open(url);
-    } catch {
-      // nothing to report
-    }
-  };
 
   return (
     <LegalPageScaffold title={TITLE}>
@@ -77,10 +54,10 @@ export function PrivacyPolicyScreen() {
           ].join('\n')}
         </P>
         {sections.map((section) => (
-          <Section key={section.title} section={section} />
+          <LegalSectionView key={section.title} section={section} />
         ))}
         <Box sx={{ mt: '8px' }}>
-          <Button variant="text" onClick={() => void openFullPolicy()} sx={{ px: 1, ml: -1 }}>
+          <Button variant="text" onClick={() => void openFullPrivacyPolicy(launcher)} sx={{ px: 1, ml: -1 }}>
             查看官网完整版隐私政策
           </Button>
         </Box>

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
+import { AppSettings } from '#/core/config/app_settings';
 
 /** Opens web pages outside the app (the system browser). */
 export interface ExternalUrlLauncher {
@@ -45,6 +46,16 @@ export const browserUrlLauncher: ExternalUrlLauncher = {
     return true;
   },
 };
+
+/** Opens the full privacy policy on the web site; silent when it cannot, as the app holds the policy itself. */
+export async function openFullPrivacyPolicy(launcher: ExternalUrlLauncher): Promise<void> {
+  const url = AppSettings.privacyPolicyFullUrl;
+  try {
+    if (await launcher.canOpen(url)) await launcher.open(url);
+  } catch {
+    // nothing to report
+  }
+}
 
 const ExternalUrlLauncherContext = createContext<ExternalUrlLauncher>(browserUrlLauncher);
 ExternalUrlLauncherContext.displayName = 'ExternalUrlLauncher';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '#/core/config/app_settings';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
-import { fakeLauncher, renderInApp } from '#/presentation/widgets/legal_test_harness';
+import { fakeLauncher, renderInApp } from '#/test/render_in_app';
 
 type Filings = { icpFilingNumber: string; publicSecurityFilingNumber: string };
 const settings = AppSettings as unknown as Filings;

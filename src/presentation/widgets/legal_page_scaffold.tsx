@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { LegalSection } from '#/core/l10n/legal_sections';
 import { useNavigation, useRoute } from '#/core/navigation/route_scope';
 
 /**
@@ -31,6 +32,20 @@ export function LegalPageScaffold({ title, children }: { title: string; children
         </Toolbar>
       </AppBar>
       {children}
+    </Box>
+  );
+}
+
+/** One numbered section of a legal text: its heading and its body with the line breaks kept. */
+export function LegalSectionView({ section }: { section: LegalSection }) {
+  return (
+    <Box component="section" sx={{ mb: '16px' }}>
+      <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.4, mb: '6px', color: 'text.primary' }}>
+        {section.title}
+      </Typography>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.55, whiteSpace: 'pre-line', color: 'text.primary', overflowWrap: 'anywhere' }}>
+        {section.body}
+      </Typography>
     </Box>
   );
 }

@@ -5,7 +5,9 @@ import type { AppExitPlugin } from '#/platform/app_exit';
 import type { DeviceLocalePlugin } from '#/platform/device_locale';
 import { UserActivityService } from '#/services/user_activity_service';
 import type { ExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
-import { deferred, fakeLauncher, MemoryPreferences, renderInApp } from '#/presentation/widgets/legal_test_harness';
+import { fakeLauncher, renderInApp } from '#/test/render_in_app';
+import { deferred } from '#/test/deferred';
+import { MemoryPreferences } from '#/test/memory_stores';
 import { PrivacyConsentGate } from '#/presentation/widgets/privacy_consent_gate';
 import { PRIVACY_CONSENT_KEY, PrivacyConsentStorage, type PrivacyConsentStore } from '#/presentation/widgets/privacy_consent_storage';
 
@@ -104,7 +106,7 @@ describe('PrivacyConsentGate', () => {
     await act(async () => boot.resolve());
     expect(await screen.findByText('root gate')).toBeTruthy();
     expect(bootstrap).toHaveBeenCalledOnce();
-    expect([...backing.map]).toEqual([['talvena_privacy_consent_v1', 'true']]);
+    expect([...backing.data]).toEqual([['talvena_privacy_consent_v1', 'true']]);
     expect(await new PrivacyConsentStorage(backing).isAccepted()).toBe(true);
   });
 
@@ -126,7 +128,7 @@ describe('PrivacyConsentGate', () => {
     fireEvent.click(screen.getByRole('button', { name: '重新查看' }));
     expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
     expect(bootstrap).not.toHaveBeenCalled();
-    expect(backing.map.size).toBe(0);
+    expect(backing.data.size).toBe(0);
   });
 
   it('shows the closed page where the platform cannot close the app', async () => {

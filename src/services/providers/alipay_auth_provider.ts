@@ -1,15 +1,12 @@
 import { cleanedErrorText } from '#/core/l10n/text_args';
+import { withTimeLimit } from '#/core/utils/time_limit';
 import { ApiException, type ApiClient } from '#/data/datasources/api_client';
-import { asMap } from '#/data/models/json_read';
+import { asMap, isJsonMap } from '#/data/models/json_read';
 import { AlipayAuth, type AlipayAuthPlugin } from '#/platform/alipay_auth';
 import { ChangeNotifier } from '#/presentation/providers/change_notifier';
 
 /** How long the pure OAuth road waits for Alipay to come back. */
 export const ALIPAY_OAUTH_WAIT_MS = 120_000;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -37,22 +34,6 @@ function mapStatus(status: string, memo: string): string {
     default:
       return memo ? `${memo} (${status})` : `支付宝授权失败(${status})`;
   }
-}
-
-function withTimeLimit<T>(step: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise<T | null>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /**
@@ -121,14 +102,14 @@ export class AlipayAuthProvider extends ChangeNotifier {
   }
 
   private async _pureOAuth(appId: string, authUrl: string): Promise<string | null> {
-    const answer = await withTimeLimit(this._plugin.openPureOAuth({ authUrl, appId }), ALIPAY_OAUTH_WAIT_MS);
+    const answer = await withTimeLimit(this._plugin.openPureOAuth({ authUrl, appId }), ALIPAY_OAUTH_WAIT_MS, () => null);
     if (answer === null) {
       this._error = '支付宝授权超时或无响应。';
       return null;
     }
     const direct = text(answer.authCode);
     if (direct) return direct;
-    const bundle = isMap(answer.bundle) ? answer.bundle : undefined;
+    const bundle = isJsonMap(answer.bundle) ? answer.bundle : undefined;
     const fromBundle = text(bundle?.auth_code);
     if (fromBundle) return fromBundle;
     const status = text(answer.resultStatus);

@@ -3,38 +3,13 @@ import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Navigator, NavigationController } from '#/core/navigation/app_navigation';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
-import type { PreferencesPlugin } from '#/platform/preferences';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
 import { RegionService } from '#/services/region_service';
 import { ExternalUrlLauncherScope, type ExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 
-/** An in-memory preferences store, so each test starts empty. */
-export class MemoryPreferences implements PreferencesPlugin {
-  readonly map = new Map<string, string>();
-  async get(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async remove(key: string) {
-    this.map.delete(key);
-  }
-}
-
 export function fakeLauncher(opens = true) {
   return { canOpen: vi.fn(async (_url: string) => opens), open: vi.fn(async (_url: string) => opens) } satisfies ExternalUrlLauncher;
-}
-
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Renders `root` as the app does: strict mode, theme, region provider, a fake browser launcher and the navigator. */

@@ -10,7 +10,7 @@ import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
 import { useSharedObjects, type AppSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 import { LoginScreen } from '#/presentation/screens/login_screen';
 import { AppLifecycleBridge } from '#/presentation/widgets/app_lifecycle_bridge';
 import { AppRootGate } from '#/presentation/widgets/app_root_gate';

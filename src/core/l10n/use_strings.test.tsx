@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useStrings } from '#/core/l10n/use_strings';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 import { RegionService } from '#/services/region_service';
 
 function newRegion(): RegionProvider {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { logger } from '#/core/utils/logger';
 import { HistorySync } from '#/core/navigation/history_sync';
 import type { AppRouteName, NamedRoutes } from '#/core/navigation/app_routes';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 import { NavigationController } from '#/core/navigation/navigation_controller';
 import type { NamedRoutes } from '#/core/navigation/app_routes';
 import { NavigationContext, RouteScope, renderRouteContent } from '#/core/navigation/route_scope';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { NavigationController, RouteEntry } from '#/core/navigation/navigation_controller';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 
 export const NavigationContext = createContext<NavigationController | null>(null);
 NavigationContext.displayName = 'Navigation';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 import { snackBarMessenger, type SnackBarQueue } from '#/core/navigation/snack_bar_queue';
 
 /** Shows the queue's current snack bar at the bottom of the screen. Mount exactly one (the Navigator does). */

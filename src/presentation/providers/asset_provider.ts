@@ -3,7 +3,7 @@ import { chainErrorText } from '#/core/utils/chain_error_message';
 import { logger } from '#/core/utils/logger';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import type { AssetModel } from '#/data/models/asset_model';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import type { AssetService } from '#/services/asset_service';
 

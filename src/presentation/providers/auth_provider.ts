@@ -3,7 +3,7 @@ import { logger } from '#/core/utils/logger';
 import { ApiException } from '#/data/datasources/api_client';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import type { AssetProvider } from '#/presentation/providers/asset_provider';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import type { RegionProvider } from '#/presentation/providers/region_provider';
 import type { DraftBindingTarget, UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import type { AuthService } from '#/services/auth_service';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import type { RegionService } from '#/services/region_service';
 
 /**

@@ -4,7 +4,7 @@ import { logger } from '#/core/utils/logger';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { UploadDraftSnapshot, type UploadDraftSnapshotFields } from '#/data/models/upload_draft_snapshot';
 import { Files, type FileRef } from '#/platform/files';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import type { AssetProvider } from '#/presentation/providers/asset_provider';
 import { UploadDraftStorage, type DraftFiles } from '#/services/upload_draft_storage';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { LoginScreen } from '#/presentation/screens/login_screen';
 import { renderInApp } from '#/test/render_in_app';

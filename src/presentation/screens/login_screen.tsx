@@ -9,7 +9,7 @@ import type { Theme } from '@mui/material/styles';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
 import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
 import { AppLogo } from '#/presentation/widgets/app_logo';

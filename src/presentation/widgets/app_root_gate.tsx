@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { useListenable } from '#/core/observable/use_listenable';
 import { HomePlaceholderScreen } from '#/presentation/screens/home_placeholder_screen';
 import { LoginScreen } from '#/presentation/screens/login_screen';
 

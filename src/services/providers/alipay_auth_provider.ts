@@ -3,7 +3,7 @@ import { withTimeLimit } from '#/core/utils/time_limit';
 import { ApiException, type ApiClient } from '#/data/datasources/api_client';
 import { asMap, isJsonMap } from '#/data/models/json_read';
 import { AlipayAuth, type AlipayAuthPlugin } from '#/platform/alipay_auth';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 
 /** How long the pure OAuth road waits for Alipay to come back. */
 export const ALIPAY_OAUTH_WAIT_MS = 120_000;

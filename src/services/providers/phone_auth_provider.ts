@@ -1,6 +1,6 @@
 import { logger } from '#/core/utils/logger';
 import { CarrierAuth, type CarrierAuthPlugin } from '#/platform/carrier_auth';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { clearPhoneAuthPermissionCache, ensurePhoneAuthPermissions } from '#/utils/phone_permission';
 
 /** How long the carrier page may take to hand over its token. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 
 /**
  * The external wallet connection as far as the session uses it: the connected address and the two

@@ -2,7 +2,7 @@ import { cleanedErrorText } from '#/core/l10n/text_args';
 import { logger } from '#/core/utils/logger';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { WechatSdk, type WechatAuthResponse, type WechatSdkPlugin } from '#/platform/wechat_sdk';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
 
 /** How long the sign-in waits for WeChat's answer. */
 export const WECHAT_AUTH_WAIT_MS = 45_000;

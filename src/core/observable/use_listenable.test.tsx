@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '#/presentation/providers/change_notifier';
-import { useListenable } from '#/presentation/providers/use_listenable';
+import { ChangeNotifier } from '#/core/observable/change_notifier';
+import { useListenable } from '#/core/observable/use_listenable';
 
 class Counter extends ChangeNotifier {
   count = 0;

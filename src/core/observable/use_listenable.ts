@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Listenable } from '#/presentation/providers/change_notifier';
+import type { Listenable } from '#/core/observable/change_notifier';
 
 /**
  * Renders the calling component again whenever `notifier` notifies, and returns it.

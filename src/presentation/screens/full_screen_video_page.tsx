@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -40,18 +40,22 @@ export function FullScreenVideoPage({ url, cid, mimeType, deps }: FullScreenVide
   const [stage, setStage] = useState<VideoLoadStage | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  const opened = useRef(false);
+  const search = useRef<Promise<MediaPlayerController | null> | null>(null);
+
   useEffect(() => {
-    let open = true;
+    // The search runs once per page (strict mode opens a page twice); each opening watches its outcome.
+    let active = true;
+    opened.current = true;
+    search.current ??= findPlayableVideo(deps ?? defaultVideoLadderDeps(), { url, cid: cid.trim() === '' ? '' : cid, mimeType: videoMime(mimeType) }, (st) => {
+      if (opened.current) setStage(st);
+    });
     let held: MediaPlayerController | null = null;
-    const ladder = deps ?? defaultVideoLadderDeps();
-    const run = async () => {
-      try {
-        const found = await findPlayableVideo(ladder, { url, cid: cid.trim() === '' ? '' : cid, mimeType: videoMime(mimeType) }, (st) => {
-          if (open) setStage(st);
-        });
-        if (!open) {
+    search.current.then(
+      (found) => {
+        if (!active) {
           // Closed meanwhile: the download went into the cache, but nothing plays.
-          found?.dispose();
+          if (!opened.current) found?.dispose();
           return;
         }
         setStage(null);
@@ -62,21 +66,21 @@ export function FullScreenVideoPage({ url, cid, mimeType, deps }: FullScreenVide
         held = found;
         setController(found);
         void found.play();
-      } catch (e) {
+      },
+      (e: unknown) => {
         logger.warn('FullScreenVideoPage', 'video failed', e);
-        if (open) {
-          setStage(null);
-          setError(e instanceof Error ? e.message : String(e));
-        }
-      }
-    };
-    void run();
+        if (!active) return;
+        setStage(null);
+        setError(e instanceof Error ? e.message : String(e));
+      },
+    );
     return () => {
-      open = false;
+      active = false;
+      opened.current = false;
       held?.dispose();
-      setController(null);
     };
-  }, [url, cid, mimeType, deps]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one search for the page's lifetime
+  }, []);
 
   let body;
   if (error !== null) {

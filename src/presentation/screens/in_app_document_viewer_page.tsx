@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -65,6 +65,19 @@ export function InAppDocumentViewerPage({ url, mimeType }: InAppDocumentViewerPa
   // A fresh frame is the only reload a cross-origin page allows.
   const [generation, setGeneration] = useState(0);
 
+  const frame = useRef<HTMLIFrameElement>(null);
+  // Frames report errors (rarely) as a plain event, which React does not pass on for them.
+  useEffect(() => {
+    const el = frame.current;
+    if (el === null) return;
+    const onError = () => {
+      setLoading(false);
+      setError(s.pick('页面无法打开', 'The page could not be opened'));
+    };
+    el.addEventListener('error', onError);
+    return () => el.removeEventListener('error', onError);
+  }, [generation, s]);
+
   const reload = () => {
     setLoading(true);
     setGeneration((g) => g + 1);
@@ -88,11 +101,8 @@ export function InAppDocumentViewerPage({ url, mimeType }: InAppDocumentViewerPa
         src={address}
         sandbox={sandbox}
         referrerPolicy="no-referrer"
+        ref={frame}
         onLoad={() => setLoading(false)}
-        onError={() => {
-          setLoading(false);
-          setError(s.pick('页面无法打开', 'The page could not be opened'));
-        }}
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, bgcolor: '#fff', display: 'block' }}
       />
       {loading && (

@@ -67,6 +67,8 @@ export const AppSettings = {
   baseExplorerUrl: read('VITE_BASE_EXPLORER_URL', 'https://basescan.org'),
   ethereumRpcUrl: read('VITE_ETHEREUM_RPC_URL', 'https://cloudflare-eth.com'),
   ethereumExplorerUrl: read('VITE_ETHEREUM_EXPLORER_URL', 'https://etherscan.io'),
+  /** The online viewer that renders PDF and Office documents inside the document page. */
+  onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', 'https://docs.google.com/gview'),
   isDevelopment: import.meta.env.DEV,
 } as const;
 

@@ -50,7 +50,7 @@ export class ReownDeepLink {
   private static _methods: ReownMethodsChannel = ReownChannels;
 
   /** Replaces the channels (tests, and platforms wired differently). */
-  static useChannels(events: ReownEventsChannel, methods: ReownMethodsChannel): void {
+  static setChannels(events: ReownEventsChannel, methods: ReownMethodsChannel): void {
     ReownDeepLink._events = events;
     ReownDeepLink._methods = methods;
   }

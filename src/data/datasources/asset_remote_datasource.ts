@@ -133,6 +133,9 @@ function fallsBackToFileUpload(error: unknown, withReview: boolean): boolean {
   return withReview && (m.includes('查重记录不存在') || m.includes('未通过') || error.statusCode === 404);
 }
 
+/** The server reported the upload job as failed: it will not finish, and its id is of no further use. */
+export class UploadJobFailedException extends ApiException {}
+
 function jobIdOf(answer: JsonMap): string {
   const jobId = asText(dataOrAnswer(answer).jobId) ?? '';
   if (jobId === '') throw new ApiException(UPLOAD_NO_JOB_ID_MESSAGE, 0);
@@ -388,7 +391,7 @@ export class AssetRemoteDataSource {
       if (status === 'failed') {
         // A blank message would show the user an empty error.
         const message = asString(job.message, 'message');
-        throw new ApiException(nonEmpty(message) ? message : UPLOAD_FAILED_MESSAGE, 0);
+        throw new UploadJobFailedException(nonEmpty(message) ? message : UPLOAD_FAILED_MESSAGE, 0);
       }
       await delay(UPLOAD_POLL_INTERVAL_MS);
     }

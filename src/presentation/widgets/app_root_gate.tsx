@@ -3,7 +3,8 @@ import { useListenable } from '#/core/observable/use_listenable';
 import { LoginScreen } from '#/presentation/screens/login_screen';
 import { LoadingScreen, ScreenSuspense, lazyScreen } from '#/core/navigation/lazy_screen';
 
-const HomePlaceholderScreen = lazyScreen(() => import('#/presentation/screens/home_placeholder_screen'), 'HomePlaceholderScreen');
+// The home screen and everything under it load on demand.
+const TradingHomeScreen = lazyScreen(() => import('#/presentation/screens/trading_home_screen'), 'TradingHomeScreen');
 
 /** A spinner until the first session restore has finished, then the login screen or the user's home. */
 export function AppRootGate() {
@@ -14,7 +15,7 @@ export function AppRootGate() {
   // Keyed by the user, so another user gets a home with fresh state.
   return (
     <ScreenSuspense>
-      <HomePlaceholderScreen key={user.uid} user={user} />
+      <TradingHomeScreen key={user.uid} />
     </ScreenSuspense>
   );
 }

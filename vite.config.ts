@@ -41,5 +41,5 @@ export default defineConfig({
     proxy: proxyTable(),
   },
   // `/assets` belongs to the market server (work covers), so the bundle lives elsewhere.
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true },
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, manifest: true },
 });

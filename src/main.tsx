@@ -15,7 +15,6 @@ import { SocialAuthProvider } from '#/services/providers/social_auth_provider';
 import { WalletAuthProvider } from '#/services/providers/wallet_auth_provider';
 import { WechatAuthProvider } from '#/services/providers/wechat_auth_provider';
 import { RegionService } from '#/services/region_service';
-import { ReownDeepLink } from '#/services/reown_deep_link';
 import { TokenStorageService } from '#/services/token_storage_service';
 import { App, showDetectCompleteSnack, type AppSharedObjects } from './app';
 
@@ -32,7 +31,7 @@ const listWarmer: MarketListWarmer = {
 /** Creates every long-lived object of the app, once, in dependency order. Signs nobody in. */
 export async function createSharedObjects(): Promise<AppSharedObjects> {
   // Links from wallet apps may arrive before any connector exists; they wait in the dispatcher.
-  void ReownDeepLink.initListener();
+  void import('#/services/reown_deep_link').then(({ ReownDeepLink }) => ReownDeepLink.initListener());
   const tokenStorage = new TokenStorageService();
   const apiService = ApiService.instance();
   try {

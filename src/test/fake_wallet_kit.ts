@@ -14,7 +14,7 @@ import type {
 } from '#/services/wallet_kit/wallet_kit';
 
 /** How a fake connector's start goes, chosen per relay URL. */
-export type FakeInit = 'ok' | 'hang' | Error;
+export type FakeInit = 'ok' | 'hang' | Error | Promise<void>;
 
 export const baseNetwork: WalletKitNetwork = {
   name: 'Base',
@@ -53,6 +53,7 @@ export class FakeConnector implements WalletKitConnector {
 
   init = vi.fn(async () => {
     if (this._init === 'hang') return new Promise<void>(() => {});
+    if (this._init instanceof Promise) return this._init;
     if (this._init instanceof Error) throw this._init;
   });
 

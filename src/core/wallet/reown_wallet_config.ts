@@ -1,5 +1,6 @@
 import { AppSettings } from '#/core/config/app_settings';
 import { AppConstants } from '#/core/constants/app_constants';
+import { isReownProjectIdConfigured } from '#/core/wallet/reown_project_id';
 
 /** One namespace the app proposes to wallets: its chains, methods and events. */
 export interface WalletNamespace {
@@ -21,9 +22,6 @@ export interface WalletKitFeatures {
   readonly socials: readonly string[];
   readonly email: boolean;
 }
-
-// Left in the project id of a build that was never filled in.
-const placeholderMarkers = ['在此粘贴', 'REPLACE'];
 
 /** The public relay's endpoint. */
 function publicRelayUrl(): string {
@@ -66,8 +64,7 @@ export const ReownWalletConfig = {
   },
 
   get isConfigured(): boolean {
-    const id = ReownWalletConfig.projectId.trim();
-    return id !== '' && !placeholderMarkers.some((m) => id.includes(m));
+    return isReownProjectIdConfigured(ReownWalletConfig.projectId);
   },
 
   /** Proposed as optional, so a wallet may approve a subset. */

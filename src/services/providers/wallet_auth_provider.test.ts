@@ -3,6 +3,7 @@ import { AppSettings } from '#/core/config/app_settings';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { ReownDeepLink } from '#/services/reown_deep_link';
 import { WalletAuthProvider, type WalletHostContext } from '#/services/providers/wallet_auth_provider';
+import { deferred } from '#/test/deferred';
 import { FakeWalletKit, type FakeConnector } from '#/test/fake_wallet_kit';
 
 const { metaMask, tokenPocket, imToken, trust } = TalvenaSupportedWallet;
@@ -93,10 +94,14 @@ afterEach(() => {
 describe('initialisation', () => {
   it('builds one connector for two callers at once; the second waits for the first one', async () => {
     const h = harness();
+    const gate = deferred();
+    h.kit.initFor = () => gate.promise;
     h.provider.hostContext = h.host;
     const first = h.provider.ensureInitialized();
     const second = h.provider.ensureInitialized();
-    expect(h.provider.initializing).toBe(true);
+    await vi.waitFor(() => expect(h.provider.initializing).toBe(true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    gate.resolve();
     expect(await run(Promise.all([first, second]))).toEqual([true, true]);
     expect(h.kit.connectors).toHaveLength(1);
     expect(ReownDeepLink.boundConnector).toBe(h.kit.last);
@@ -145,9 +150,12 @@ describe('initialisation', () => {
 
   it('attaching a screen starts the initialisation in the background', async () => {
     const h = harness();
+    const gate = deferred();
+    h.kit.initFor = () => gate.promise;
     h.provider.attachHostContext(h.host);
-    expect(h.provider.initializing).toBe(true);
+    await vi.waitFor(() => expect(h.provider.initializing).toBe(true));
     expect(h.provider.connectionStatusText).toBe('WalletConnect 后台准备中，可直接选择钱包（首次约 10–30 秒）');
+    gate.resolve();
     await run(h.provider.ensureInitialized());
     expect(h.provider.initialized).toBe(true);
   });

@@ -35,10 +35,10 @@ export function MediaPageScaffold({ title, dark = false, actions, children }: Me
         sx={{ pt: 'env(safe-area-inset-top)', ...(dark ? { bgcolor: '#000', color: '#fff', backgroundImage: 'none' } : {}) }}
       >
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5 } }}>
-          <IconButton color="inherit" aria-label={s.pick('返回', 'Back')} onClick={close}>
+          <IconButton color="inherit" aria-label={s.pick('返回', 'Back')} onClick={close} sx={dark ? { color: '#fff' } : undefined}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ...(dark ? { color: '#fff' } : {}) }}>
             {title}
           </Typography>
           {actions}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startMediaHarness } from './harness_server';
 
-const serverOrigin = `http://127.0.0.1:${Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797)}`;
+let serverOrigin = '';
 
 type Json = Record<string, unknown>;
 type Harness = {
@@ -26,7 +26,8 @@ test.describe('media caches', () => {
   let harness: Awaited<ReturnType<typeof startMediaHarness>>;
 
   test.beforeAll(async () => {
-    harness = await startMediaHarness(serverOrigin);
+    harness = await startMediaHarness();
+    serverOrigin = harness.serverOrigin;
   });
   test.afterAll(async () => {
     await harness?.close();
@@ -78,6 +79,8 @@ test.describe('media caches', () => {
       })
       .toBe(true);
     const c = await counts();
+    // The thumbs themselves loaded: no fallback to the full picture.
+    expect(await page.locator('[data-testid="asset-thumb"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).dataset.cacheKey ?? '').filter((k) => k.endsWith('_fb')))).toEqual([]);
     expect(Object.fromEntries(cids.map((cid) => [cid, c[`/api/ipfs/${cid}`]]))).toEqual(Object.fromEntries(cids.map((cid) => [cid, 1])));
 
     const video = items.find((j) => j.mediaType === 'video')!;

@@ -11,7 +11,7 @@ export const TEXT_BODY_FILE_NAME = 'text-body.txt';
 /** A user id is used as a folder name only in this form, so it can never climb out of the drafts folder. */
 const FOLDER_UID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Only plain extensions are kept on copied attachments. */
-const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,16}$/;
+const SAFE_EXTENSION = /^\.[a-z0-9]{1,8}$/;
 
 export type DraftFiles = Pick<FilesPlugin, 'open' | 'exists' | 'copyFile' | 'writeText' | 'removeDir'>;
 
@@ -21,9 +21,11 @@ export function isFolderSafeUid(uid: string): boolean {
 
 /** The extension of a file name with its dot, or "" when it has none (or an unusual one). */
 export function attachmentExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
+  // Only the base name counts: a dot in a folder name must not become part of a stored file name.
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
   if (dot <= 0) return '';
-  const ext = name.slice(dot);
+  const ext = base.slice(dot).toLowerCase();
   return SAFE_EXTENSION.test(ext) ? ext : '';
 }
 

@@ -73,22 +73,26 @@ describe('AssetProvider against the stand-in server', () => {
     expect(provider.error).toBeNull();
   });
 
-  it('deletes a work from both lists, and a refused delete changes neither', async () => {
+  it('deletes a work from both lists for a reviewer, and a refused delete changes neither', async () => {
     await provider.loadMarket();
     await provider.loadMine();
     const own = provider.myAssets.find((a) => provider.marketAssets.some((m) => m.id === a.id));
     expect(own).toBeDefined();
     const ownId = own?.id ?? '';
 
+    // Only reviewers delete works, their owners included.
+    const [market, mine] = [provider.marketAssets, provider.myAssets];
+    expect(await provider.deleteAsset(ownId)).toBe(false);
+    expect(provider.error).toBe('无审核权限');
+    expect([provider.marketAssets, provider.myAssets]).toEqual([market, mine]);
+
+    client.token = srv.tokenFor('staff01');
+    await provider.loadMine();
+    const reviewerOwn = provider.myAssets[0]!.id;
     expect(await provider.deleteAsset(ownId)).toBe(true);
     expect(provider.marketAssets.some((a) => a.id === ownId)).toBe(false);
-    expect(provider.myAssets.some((a) => a.id === ownId)).toBe(false);
-
-    const foreign = provider.marketAssets[0];
-    const [market, mine] = [provider.marketAssets, provider.myAssets];
-    expect(await provider.deleteAsset(foreign.id)).toBe(false);
-    expect(provider.error).toBe('无权删除该作品');
-    expect([provider.marketAssets, provider.myAssets]).toEqual([market, mine]);
+    expect(await provider.deleteAsset(reviewerOwn)).toBe(true);
+    expect(provider.myAssets.some((a) => a.id === reviewerOwn)).toBe(false);
   });
 
   it('clears lists, error, verdict and the running check for a user switch, keeping draft and callbacks', async () => {

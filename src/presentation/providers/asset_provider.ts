@@ -1,11 +1,16 @@
 import { MarketSortKey } from '#/core/enums/market_sort';
-import { chainErrorText } from '#/core/utils/chain_error_message';
+import { chainErrorText, friendlyChainError } from '#/core/utils/chain_error_message';
+import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import type { ListingMode } from '#/data/datasources/asset_remote_datasource';
 import { logger } from '#/core/utils/logger';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import type { AssetModel } from '#/data/models/asset_model';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import type { AssetService } from '#/services/asset_service';
+import { NftApprovalService } from '#/services/nft_approval_service';
+import { NftMintService } from '#/services/nft_mint_service';
+import type { TradeWallet } from '#/services/trade_wallet';
 
 export interface LoadMarketOptions {
   category?: string | null;
@@ -27,6 +32,42 @@ export interface AssetBackgroundWork {
   recoverDetectSession(draft: UploadDraftProvider): Promise<void>;
   resumePendingDetect(draft: UploadDraftProvider): Promise<void>;
   recoverUploadJob(draft: UploadDraftProvider): Promise<void>;
+}
+
+/** A listing's price and mode; the auction values only for an auction. */
+export interface ListingPrice {
+  listingMode?: ListingMode | null;
+  auctionBidIncrementWei?: string | null;
+  auctionEndsAt?: string | null;
+  auctionReservePriceWei?: string | null;
+}
+
+/** The seller's wallet, for the transfer authorization right after a wallet user's listing. */
+export interface ListingWallet {
+  walletAddress?: string | null;
+  walletAuth?: TradeWallet | null;
+  walletBrand?: string | null;
+}
+
+/** How a purchase is paid: custody points, or through a connected wallet. */
+export interface BuyOptions {
+  domesticCustody?: boolean;
+  walletAddress?: string | null;
+  walletAuth?: TradeWallet | null;
+  walletBrand?: string | null;
+}
+
+export const PUBLISH_NOT_LISTED_MESSAGE = '上架未成功，请刷新后重试';
+
+/** A failure's text with its first "Exception: " removed, the message of a server failure as it is. */
+function listingErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : chainErrorText(error).replace('Exception: ', '');
+}
+
+function autoBuyMessage(autoBuy: JsonMap): string {
+  const points = autoBuy.pricePoints;
+  if (typeof points === 'number' && Number.isFinite(points)) return `定价 ${Math.trunc(points)} 积分低于最低上架价，已被系统复核员自动收购`;
+  return '定价低于最低上架价，已被系统复核员自动收购';
 }
 
 /** The text kept in `error`: a server failure's message, any other failure's own text. */
@@ -68,6 +109,9 @@ export class AssetProvider extends ChangeNotifier {
   listWarmer: MarketListWarmer | null = null;
   /** Attached when the originality check and upload job are in place. */
   backgroundWork: AssetBackgroundWork | null = null;
+  /** A fresh purchase service per purchase, and a transfer authorization service per listing (tests hand in fakes). */
+  newMintService: () => Pick<NftMintService, 'buyWithCustody' | 'buyWithWallet'> = () => new NftMintService();
+  newApprovalService: () => Pick<NftApprovalService, 'ensureApprovedForListing'> = () => new NftApprovalService();
 
   constructor(assetService: AssetService) {
     super();
@@ -132,6 +176,108 @@ export class AssetProvider extends ChangeNotifier {
     this._marketAssets = this._marketAssets.filter((a) => a.id !== assetId);
     this._myAssets = this._myAssets.filter((a) => a.id !== assetId);
     this.notifyListeners();
+    return true;
+  }
+
+  /** Sets a work's price and listing mode, then reloads both lists. */
+  async setPrice(assetId: string, priceWei: string, listing: ListingPrice = {}): Promise<boolean> {
+    try {
+      await this.assetService.setPrice(assetId, priceWei, setPriceOptions(listing));
+      await this.loadMine();
+      await this.loadMarket();
+      return true;
+    } catch (error) {
+      this._error = providerErrorText(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /**
+   * Prices and publishes a work. Listed is false when the platform bought it at once (a price below
+   * the minimum) or the server did not list it; a failed transfer authorization after a successful
+   * listing still counts as listed, with its text as the message.
+   */
+  async setPriceAndPublish(assetId: string, priceWei: string, listing: ListingPrice & ListingWallet = {}): Promise<[boolean, string | null]> {
+    try {
+      await this.assetService.setPrice(assetId, priceWei, setPriceOptions(listing));
+      const body: JsonMap = { listingMode: listing.listingMode ?? null };
+      if (isGiven(listing.auctionBidIncrementWei)) body.auctionBidIncrementWei = listing.auctionBidIncrementWei;
+      if (isGiven(listing.auctionReservePriceWei)) body.auctionReservePriceWei = listing.auctionReservePriceWei;
+      if (isGiven(listing.auctionEndsAt)) body.auctionEndsAt = listing.auctionEndsAt;
+      const answer = await this.assetService.publish(assetId, body);
+
+      const autoBuy = answer.autoBuy;
+      if (autoBuy !== null && typeof autoBuy === 'object' && (autoBuy as JsonMap).purchased === true) {
+        const message = autoBuyMessage(autoBuy as JsonMap);
+        await this.loadMine();
+        await this.loadMarket();
+        this._error = message;
+        this.notifyListeners();
+        return [false, message];
+      }
+      if (answer.forSale !== true) {
+        await this.loadMine();
+        await this.loadMarket();
+        this._error = PUBLISH_NOT_LISTED_MESSAGE;
+        this.notifyListeners();
+        return [false, PUBLISH_NOT_LISTED_MESSAGE];
+      }
+      const wallet = listing.walletAuth ?? null;
+      const address = listing.walletAddress ?? '';
+      if (wallet !== null && address !== '') {
+        await wallet.ensureInitialized();
+        try {
+          await this.newApprovalService().ensureApprovedForListing(assetId, address, wallet, listing.walletBrand ?? null);
+        } catch (error) {
+          await this.loadMine();
+          await this.loadMarket();
+          return [true, listingErrorText(error)];
+        }
+      }
+      await this.loadMine();
+      await this.loadMarket();
+      return [true, null];
+    } catch (error) {
+      this._error = listingErrorText(error);
+      this.notifyListeners();
+      return [false, null];
+    }
+  }
+
+  /** Buys a work by custody, through a wallet, or by the plain purchase; then reloads both lists. */
+  async buy(assetId: string, opts: BuyOptions = {}): Promise<boolean> {
+    try {
+      const address = opts.walletAddress ?? null;
+      if (opts.domesticCustody === true) {
+        await this.newMintService().buyWithCustody(assetId);
+      } else if (address !== null && address !== '' && opts.walletAuth) {
+        await opts.walletAuth.ensureInitialized();
+        await this.newMintService().buyWithWallet(assetId, address, opts.walletAuth, opts.walletBrand ?? null);
+      } else {
+        await this.assetService.buy(assetId, { buyerAa: address });
+      }
+      await this.loadMarket();
+      await this.loadMine();
+      return true;
+    } catch (error) {
+      this._error = friendlyChainError(error, false, { isDomestic: true });
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Delists an own work by buying it back: it leaves the market list, the user's works are reloaded. */
+  async repurchase(assetId: string): Promise<boolean> {
+    try {
+      await this.assetService.repurchase(assetId);
+    } catch (error) {
+      this._error = providerErrorText(error);
+      this.notifyListeners();
+      return false;
+    }
+    this._marketAssets = this._marketAssets.filter((a) => a.id !== assetId);
+    await this.loadMine();
     return true;
   }
 
@@ -211,4 +357,17 @@ export class AssetProvider extends ChangeNotifier {
       logger.warn('AssetProvider', 'thumbnail prefetch failed', error);
     }
   }
+}
+
+function isGiven(v: string | null | undefined): v is string {
+  return v !== null && v !== undefined;
+}
+
+function setPriceOptions(listing: ListingPrice) {
+  return {
+    listingMode: listing.listingMode ?? undefined,
+    auctionBidIncrementWei: listing.auctionBidIncrementWei,
+    auctionEndsAt: listing.auctionEndsAt,
+    auctionReservePriceWei: listing.auctionReservePriceWei,
+  };
 }

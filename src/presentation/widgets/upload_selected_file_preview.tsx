@@ -5,10 +5,14 @@ import Typography from '@mui/material/Typography';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { Files } from '#/platform/files';
+import { VideoFrame } from '#/platform/video_frame';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 
-/** An object URL of the file at `path` while the caller shows it; null until it is read or when it cannot be. */
-function useFileObjectUrl(path: string | null): string | null {
+/**
+ * An object URL of what the card draws for the file at `path` (the file itself, or for a video its first
+ * frame as a 160-pixel JPEG); null until it is ready or when none can be made.
+ */
+function usePreviewUrl(path: string | null, isVideo: boolean): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     setUrl(null);
@@ -17,8 +21,13 @@ function useFileObjectUrl(path: string | null): string | null {
     let made: string | null = null;
     Files.open({ path })
       .then((file) => file.toBlob())
+      .then(async (blob) => {
+        if (!isVideo) return blob;
+        const frame = await VideoFrame.extractFrame({ file: blob, timeMs: 0, maxWidth: 160, quality: 70 });
+        return frame ? new Blob([frame.slice()], { type: 'image/jpeg' }) : null;
+      })
       .then((blob) => {
-        if (!live) return;
+        if (!live || !blob) return;
         made = URL.createObjectURL(blob);
         setUrl(made);
       })
@@ -27,7 +36,7 @@ function useFileObjectUrl(path: string | null): string | null {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path]);
+  }, [path, isVideo]);
   return url;
 }
 
@@ -35,20 +44,16 @@ function useFileObjectUrl(path: string | null): string | null {
 export function UploadSelectedFilePreview({ draft, strings: s }: { draft: UploadDraftProvider; strings: AppStrings }) {
   const path = draft.file;
   const isVideo = draft.mediaType === 'video';
-  const url = useFileObjectUrl(path);
+  const url = usePreviewUrl(path, isVideo);
   if (path === null) return null;
   const name = path.slice(path.lastIndexOf('/') + 1);
   return (
     <Card variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }} data-testid="selected-file">
       <Box sx={{ width: 72, height: 72, flex: 'none', borderRadius: 2, overflow: 'hidden', bgcolor: '#E8E0F5', display: 'grid', placeItems: 'center' }}>
-        {isVideo ? (
-          url ? (
-            <Box component="video" src={url} muted playsInline preload="metadata" sx={{ width: 72, height: 72, objectFit: 'cover' }} />
-          ) : (
-            <VideocamIcon sx={{ color: '#5A4A82' }} />
-          )
+        {url ? (
+          <Box component="img" src={url} alt="" sx={{ width: 72, height: 72, objectFit: 'cover' }} />
         ) : (
-          url && <Box component="img" src={url} alt="" sx={{ width: 72, height: 72, objectFit: 'cover' }} />
+          isVideo && <VideocamIcon sx={{ color: '#5A4A82' }} />
         )}
       </Box>
       <Box sx={{ minWidth: 0 }}>

@@ -90,7 +90,7 @@ const menuProps = { slotProps: { paper: { sx: { maxHeight: 360 } } } } as const;
 /** The full-screen form on which a creator publishes one original work. */
 export default function UploadScreen(props: UploadScreenProps) {
   const shared = useSharedObjects();
-  const assets = useListenable(props.assets ?? (shared.assetProvider as unknown as UploadScreenAssets));
+  const assets = useListenable<UploadScreenAssets>(props.assets ?? shared.assetProvider);
   const draft = useListenable(props.draft ?? shared.uploadDraftProvider);
   const s = useStrings();
   const navigation = useNavigation();

@@ -34,5 +34,5 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: devServerOrigin, changeOrigin: false }])),
   },
   // `/assets` belongs to the market server (work covers), so the bundle lives elsewhere.
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true },
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, manifest: true },
 });

@@ -8,7 +8,7 @@ import type { AppLifecycleListener, AppLifecyclePlugin } from '#/platform/app_li
 import type { CameraCapturePlugin } from '#/platform/camera_capture/definitions';
 import type { FilePickerPlugin } from '#/platform/file_picker/definitions';
 import type { FileRef } from '#/platform/files/definitions';
-import { AppScope } from '#/presentation/providers/app_scope';
+import { AppScope, type AppScopeValue } from '#/core/scope/app_scope';
 import { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import UploadScreen, { type UploadScreenAssets } from '#/presentation/screens/upload_screen';
 import type { ReviewServer } from '#/presentation/widgets/upload_review_section';
@@ -97,7 +97,8 @@ async function setup(prepare?: (s: Setup) => Promise<void> | void): Promise<Setu
   const lifecycle = new FakeLifecycle();
   const s: Setup = { assets, draft, files, server, agreement, picker, lifecycle };
   await prepare?.(s);
-  const scope = { assetProvider: assets, uploadDraftProvider: draft, assetService: server as ReviewServer };
+  // Only what the page reads of the shared objects.
+  const scope = { assetProvider: assets, uploadDraftProvider: draft, assetService: server } as unknown as AppScopeValue;
   const { nav } = renderInApp(
     <AppScope value={scope}>
       <div />

@@ -6,6 +6,7 @@ import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method }
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
 import { registerAuthTestRoutes } from './routes/auth.ts';
+import { WalletConnectRelay } from './wc_relay/relay.ts';
 import { requestCounts } from './send_file.ts';
 
 export interface DevServerOptions {
@@ -20,6 +21,7 @@ export interface DevServer {
   store: Store;
   faults: FaultSwitch;
   router: Router;
+  relay: WalletConnectRelay;
 }
 
 // Bodies above their limit are read to the end (so the client gets the answer, not a reset) but not kept;
@@ -85,12 +87,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const faults = new FaultSwitch();
   const router = new Router();
   registerAll(router, store);
+  const relay = new WalletConnectRelay();
 
   if (options.testMode) {
     router.get('/__test/health', () => ok({ up: true }));
     router.post('/__test/reset', () => {
       store.reset();
       faults.clear();
+      relay.reset();
       return ok(true);
     });
     router.post('/__test/faults', (ctx) => {
@@ -219,5 +223,6 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     return json(500, { success: false, error: '服务器内部错误' });
   }
 
-  return { server, store, faults, router };
+  relay.attach(server);
+  return { server, store, faults, router, relay };
 }

@@ -15,6 +15,7 @@ import { LoginProviderLabel } from '#/core/utils/login_provider_label';
 import { authProviderWireName } from '#/core/enums/auth_provider_type';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { InterimMarketList } from '#/presentation/widgets/interim_market_list';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
 /** The signed-in user's first page until the market home lands: who is signed in, and signing out. */
@@ -70,6 +71,7 @@ export function HomePlaceholderScreen({ user }: { user: UserEntity }) {
         <Typography variant="bodyMedium" sx={{ mt: 3, color: 'text.secondary', textAlign: 'center' }}>
           {s.pick('作品市场即将开放，敬请期待', 'The market opens soon')}
         </Typography>
+        <InterimMarketList />
         <Button
           variant="outlined"
           color="error"

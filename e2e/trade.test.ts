@@ -14,11 +14,21 @@ async function openSignedIn(page: Page, userId: string): Promise<void> {
     localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
     localStorage.setItem('auth_token', token);
   }, data.token);
+  // The start-up alerts (pending authorizations, mentions, withdrawals) are put off whenever they come up.
+  const later = page.getByRole('button', { name: /^(稍后处理|稍后查看)$/ });
+  await page.addLocatorHandler(later.first(), async () => {
+    await later.first().click();
+  }, { noWaitAfter: true });
   await page.goto('/');
 }
 
+const card = (page: Page, title: string) => page.getByTestId('market-card').getByRole('button', { name: title, exact: true });
+
+/** Finds a work in the market by its title and opens its detail screen. */
 async function openWork(page: Page, title: string): Promise<void> {
-  await page.getByText(title, { exact: true }).first().click();
+  const search = page.getByRole('searchbox');
+  await search.fill(title);
+  await card(page, title).click();
   await expect(page.getByRole('banner').getByRole('heading', { name: title })).toBeVisible();
 }
 
@@ -38,11 +48,12 @@ test.describe('work detail', () => {
     await panel(page).getByRole('button', { name: /购买并完成登记 · 36 栖云积分/ }).click();
 
     await expect(page.getByRole('alert').filter({ hasText: '购买成功' }).first()).toBeVisible();
-    await expect(page.getByText('林间听雨', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('trading-home')).toBeVisible();
     await expect(page.getByRole('banner').getByRole('heading', { name: '猫咪午睡' })).toHaveCount(0);
     // Bought by custody: prepared and confirmed, nothing held back.
     expect(trade).toEqual(['/api/trade/buy/prepare', '/api/trade/buy/confirm']);
-    await expect(page.getByRole('list', { name: '在售作品' }).getByText('猫咪午睡', { exact: true })).toHaveCount(0);
+    // The market is reloaded without the sold work.
+    await expect(card(page, '猫咪午睡')).toHaveCount(0);
   });
 
   test('a buyer short of points is told so and nothing is sent', async ({ page }) => {
@@ -94,7 +105,8 @@ test.describe('work detail', () => {
     await panel(page).getByRole('button', { name: '删除资产（复核员）' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '删除', exact: true }).click();
     await expect(page.getByRole('alert').filter({ hasText: '资产已删除' })).toBeVisible();
-    await expect(page.getByRole('list', { name: '在售作品' }).getByText('秋日银杏', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('trading-home')).toBeVisible();
+    await expect(card(page, '秋日银杏')).toHaveCount(0);
   });
 
   test('the trace page lists the work\'s events', async ({ page }) => {

@@ -24,7 +24,6 @@ import type { WalletSummary } from '#/data/models/wallet_summary';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
-import { TradeMediaPreview } from '#/presentation/screens/trade_media_preview';
 import {
   auctionDaysFor,
   isDomesticUser,
@@ -34,11 +33,14 @@ import {
   resolveIsOwner,
   statusBannerText,
 } from '#/presentation/screens/trade_screen_rules';
+import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
+import { PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { ListingService } from '#/services/listing_service';
+import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
 import type { TradeWallet, TradeWalletRow } from '#/services/trade_wallet';
 import { WalletService } from '#/services/wallet_service';
@@ -143,6 +145,7 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
       setAuctionDays((d) => auctionDaysFor(work.auctionEndsAt, Date.now(), d));
     }
     setLoading(false);
+    MarketThumbnailPrefetch.warmAsset(work);
   }, []);
 
   const cachedAssetFromProvider = useCallback((): AssetModel | null => {
@@ -487,7 +490,7 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => load()}>
           <Box component="main" sx={{ p: 2 }}>
-            <TradeMediaPreview asset={asset} />
+            <AssetMediaViewer asset={asset} />
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
               <Chip size="small" label={`${s.categoryLabel(asset.category)} · ${s.mediaTypeLabel(asset.mediaType)}`} />
               {statusChip !== null && <Chip size="small" color={asset.forSale ? 'primary' : 'default'} label={statusChip} />}
@@ -509,9 +512,9 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
               {showPriceRow ? (
                 <Stack direction="row" sx={{ alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap' }} data-testid="trade-price">
                   <Typography variant="bodyLarge">{asset.forSale ? s.pick('售价: ', 'Price: ') : s.pick('拟定售价: ', 'Draft price: ')}</Typography>
-                  <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, color: 'primary.main' }}>
-                    {VlxCurrencyFormat.formatPoints(asset.priceWei, { isEnglish: !s.isZh })}
-                  </Typography>
+                  <Box component="span" sx={{ minWidth: 0 }}>
+                    <PointsPriceText wei={asset.priceWei} fontSize={16} fontWeight={800} />
+                  </Box>
                   {!asset.forSale && owner && <Typography variant="bodyMedium">{s.pick('（待上架）', '(Pending)')}</Typography>}
                 </Stack>
               ) : (

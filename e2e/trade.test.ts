@@ -45,7 +45,7 @@ test.describe('work detail', () => {
     await openWork(page, '猫咪午睡');
     await expect(page.getByTestId('trade-status-banner')).toContainText('可以购买并完成登记');
     await expect(page.getByText('我的余额: ')).toBeVisible();
-    await panel(page).getByRole('button', { name: /购买并完成登记 · 36 栖云积分/ }).click();
+    await panel(page).getByRole('button', { name: '购买并完成登记（36栖云积分）' }).click();
 
     await expect(page.getByRole('alert').filter({ hasText: '购买成功' }).first()).toBeVisible();
     await expect(page.getByTestId('trading-home')).toBeVisible();
@@ -66,9 +66,9 @@ test.describe('work detail', () => {
     await expect(page.getByTestId('trade-status-banner')).toContainText('暂不可购买');
     await page.goBack();
     await openWork(page, '晚霞与归鸟');
-    await panel(page).getByRole('button', { name: /购买 · 120 栖云积分/ }).click();
+    await panel(page).getByRole('button', { name: '购买（120栖云积分）' }).click();
     await expect(page.getByRole('alert').filter({ hasText: '栖云积分余额不足' })).toBeVisible();
-    await expect(panel(page).getByRole('button', { name: /购买 · 120 栖云积分/ })).toBeEnabled();
+    await expect(panel(page).getByRole('button', { name: '购买（120栖云积分）' })).toBeEnabled();
     expect(trade).toEqual([]);
   });
 

@@ -35,7 +35,7 @@ import {
 } from '#/presentation/screens/trade_screen_rules';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
-import { PointsPriceText } from '#/presentation/widgets/points_price_text';
+import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -461,9 +461,7 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
         {busy ? (
           <CircularProgress size={20} color="inherit" aria-label={s.pick('处理中', 'Processing')} />
         ) : (
-          <span>
-            {label} · {VlxCurrencyFormat.formatPoints(asset.priceWei, { isEnglish: !s.isZh })}
-          </span>
+          <BuyActionPriceLabel wei={asset.priceWei} label={isFirstMint(asset) ? label : null} />
         )}
       </Button>,
     );
@@ -478,7 +476,7 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
       : s.pick('暂无', 'None');
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }} data-testid="work-page" data-asset-id={asset.id}>
       <BackAppBar
         title={asset.title}
         actions={

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import { useStrings } from '#/core/l10n/use_strings';
+import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { showSnackBar, useNavigation, useRoute } from '#/core/navigation/app_navigation';
-import type { Listenable } from '#/core/observable/change_notifier';
 import { useListenable } from '#/core/observable/use_listenable';
 import { formatPublicUserLabel } from '#/core/utils/creator_display';
 import { logger } from '#/core/utils/logger';
@@ -38,32 +38,16 @@ import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
+import { showWalletPickerSheet, WalletPickerPurpose } from '#/presentation/widgets/wallet_picker_sheet';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { ListingService } from '#/services/listing_service';
 import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
-import type { TradeWallet, TradeWalletRow } from '#/services/trade_wallet';
+import type { WalletHostContext } from '#/services/providers/wallet_auth_provider';
 import { WalletService } from '#/services/wallet_service';
-
-/** Which wallet step a purchase or an authorization asks the user to connect for. */
-export type WalletPickerPurpose = 'purchaseFirstMint' | 'purchaseResale' | 'authorize';
-
-/** The wallet connection as the screen uses it; the transaction members come with the wallet connection kit. */
-export type TradeScreenWallet = Listenable & {
-  readonly address: string | null;
-  readonly connectError: string | null;
-  readonly txError: string | null;
-  attachHostContext(context: unknown): void;
-  onAppPaused?: () => void;
-  onAppResumed?: () => void;
-} & Partial<TradeWallet>;
 
 export interface TradeScreenProps {
   assetId: string;
-  /** Asks which wallet to connect; none when dismissed. */
-  pickWallet?: (purpose: WalletPickerPurpose) => Promise<TradeWalletRow | null>;
-  /** The wallet row of a brand key. */
-  walletByBrandKey?: (brandKey: string | null) => TradeWalletRow | null;
   lifecycle?: AppLifecyclePlugin;
 }
 
@@ -100,12 +84,12 @@ function weiOf(text: string | null | undefined): bigint {
  * The detail and trade screen of one work: media, chips, price, status, creator and owner, and a
  * bottom panel whose actions depend on who looks at it. Closes with "购买成功" after a purchase.
  */
-export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle = AppLifecycle }: TradeScreenProps) {
+export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenProps) {
   const s = useStrings();
   const shared = useSharedObjects();
   const { assetProvider, assetService, apiService } = shared;
   const authProvider = useListenable(shared.authProvider);
-  const wallet = useListenable(shared.walletAuthProvider as unknown as TradeScreenWallet);
+  const wallet = useListenable(shared.walletAuthProvider);
   const route = useRoute();
   const navigation = useNavigation();
   const isMounted = useIsMounted();
@@ -124,6 +108,8 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
   const [, setReservePriceText] = useState('');
 
   const assetRef = useRef<AssetModel | null>(null);
+  // This screen hosts the wallet connection while a purchase needs a wallet.
+  const walletHost = useMemo<WalletHostContext>(() => ({ isOpen: isMounted }), [isMounted]);
   const walletSummaryRef = useRef<WalletSummary | null>(null);
 
   const close = useCallback(
@@ -160,7 +146,7 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
         let fresh = await assetService.get(assetId);
         if (!isMounted()) return;
         const user = shared.authProvider.user;
-        const connected = (shared.walletAuthProvider as unknown as TradeScreenWallet).address;
+        const connected = shared.walletAuthProvider.address;
         if (resolveIsOwner(fresh, user, connected)) {
           let info = fresh.nftExport ?? null;
           if (info === null) {
@@ -227,11 +213,11 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
   useEffect(
     () =>
       lifecycle.addListener((state) => {
-        const w = shared.walletAuthProvider as unknown as TradeScreenWallet;
+        const w = shared.walletAuthProvider;
         if (state === 'paused') {
-          w.onAppPaused?.();
+          w.onAppPaused();
         } else {
-          w.onAppResumed?.();
+          w.onAppResumed();
           if (isMounted() && assetRef.current !== null) void load(false);
         }
       }),
@@ -242,13 +228,13 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
 
   const ensureWalletForChainOp = async (purpose: WalletPickerPurpose, opts: { anyWallet?: boolean; requiredAddress?: string | null } = {}): Promise<string | null> => {
     const user = shared.authProvider.user;
-    wallet.attachHostContext(route);
+    wallet.attachHostContext(walletHost);
     let target: string | null;
-    let chosen: TradeWalletRow | null = null;
+    let chosen: TalvenaSupportedWallet | null = null;
     const required = (opts.requiredAddress ?? '').trim();
     const pick = async (): Promise<boolean> => {
-      if (!isMounted() || pickWallet === undefined) return false;
-      chosen = await pickWallet(purpose);
+      if (!isMounted()) return false;
+      chosen = await showWalletPickerSheet(navigation, s, purpose);
       return chosen !== null;
     };
     if (required !== '') {
@@ -262,8 +248,8 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
     }
     if (!isMounted()) return null;
     const brand = user?.walletBrand ?? null;
-    const row = chosen ?? walletByBrandKey?.(brand) ?? null;
-    const address = wallet.ensureWalletForTransaction ? await wallet.ensureWalletForTransaction(target, brand, { preferredWallet: row, walletToConnect: row }) : null;
+    const row = chosen ?? TalvenaSupportedWallet.byBrandKey(brand);
+    const address = await wallet.ensureWalletForTransaction(target, brand, { preferredWallet: row, walletToConnect: row });
     if ((address ?? '') === '' && isMounted()) showSnackBar(wallet.connectError ?? s.pick('请先在钱包中确认连接', 'Confirm the connection in your wallet first'));
     return address === '' ? null : address;
   };
@@ -291,11 +277,11 @@ export function TradeScreen({ assetId, pickWallet, walletByBrandKey, lifecycle =
       showSnackBar(s.pick('正在处理购买，平台确认可能需要 10–60 秒…', 'Processing purchase… Confirmation may take 10–60 seconds…'), { durationMs: 3000 });
       bought = await assetProvider.buy(work.id, { domesticCustody: true });
     } else {
-      const address = await ensureWalletForChainOp(isFirstMint(work) ? 'purchaseFirstMint' : 'purchaseResale', { anyWallet: true });
+      const address = await ensureWalletForChainOp(isFirstMint(work) ? WalletPickerPurpose.purchaseFirstMint : WalletPickerPurpose.purchaseResale, { anyWallet: true });
       if (address === null) return;
       showSnackBar(s.pick('正在处理购买，确认可能需要 10–60 秒…', 'Processing purchase… On-chain confirmation may take 10–60 seconds…'), { durationMs: 3000 });
       bought = await assetProvider.buy(work.id, {
-        walletAuth: wallet.ensureWalletForTransaction ? (wallet as unknown as TradeWallet) : null,
+        walletAuth: wallet,
         walletAddress: address,
         walletBrand: user?.walletBrand ?? null,
       });

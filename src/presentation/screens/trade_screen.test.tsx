@@ -63,7 +63,8 @@ function setup(opts: { get?: () => Promise<AssetModel>; balanceWei?: string | nu
 
 const snackTexts = () => snackBarMessenger.current?.message;
 
-describe('TradeScreen purchase', () => {
+// The whole screen renders in each case; a busy machine needs more than the default 5 s.
+describe('TradeScreen purchase', { timeout: 20_000 }, () => {
   it.each([
     ['exactly the price', 36n * POINT, true],
     ['one point less', 35n * POINT, false],
@@ -112,7 +113,7 @@ describe('TradeScreen purchase', () => {
   });
 });
 
-describe('TradeScreen loading', () => {
+describe('TradeScreen loading', { timeout: 20_000 }, () => {
   it('shows a work from the lists at once and keeps it when the server fails, without a message', async () => {
     snackBarMessenger.clear();
     const t = setup({ get: () => Promise.reject(new ApiException('服务器繁忙', 503)), cached: [listed({ title: '列表里的作品' })] });

@@ -47,12 +47,13 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The built app, as the phone's WebView gets it, served with the stand-in server behind it.
-      command: `npx vite preview --port ${webPort} --strictPort`,
+      // The built app, as the phone's WebView gets it, served with the stand-in server behind it. It is
+      // built apart from `dist` with the SDK stand-ins on, so the carrier, WeChat and Alipay pages can be driven.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${webPort} --strictPort`,
       url: `http://127.0.0.1:${webPort}/`,
-      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort) },
+      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_SDK_STAND_INS: 'on' },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
   ],
 });

@@ -126,6 +126,7 @@ test.describe('session', () => {
     await agreeToTerms(page);
     await page.getByLabel('邀请码（选填，仅新用户）').fill(' inv0002 ');
     await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-consent-page').getByRole('button', { name: '允许' }).click();
     await expect(page.getByTestId('home-nickname')).toBeVisible();
 
     const res = await page.request.get('/__test/auth/sign-ins');

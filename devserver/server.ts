@@ -5,6 +5,7 @@ import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method }
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
 import { registerAuthTestRoutes } from './routes/auth.ts';
+import { requestCounts } from './send_file.ts';
 
 export interface DevServerOptions {
   /** Enables the `/__test/*` routes (fault switch, reset). Never on outside tests. */
@@ -72,6 +73,17 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       faults.clear();
       return ok(true);
     });
+    // Requests seen per path: `?path=` gives one count, without it every path's.
+    router.get('/__test/requests', (ctx) => {
+      const counts = requestCounts(ctx);
+      const one = ctx.query.get('path');
+      if (one !== null) return ok({ path: one, count: counts.get(one) ?? 0 });
+      return ok({ counts: Object.fromEntries(counts) });
+    });
+    router.delete('/__test/requests', (ctx) => {
+      requestCounts(ctx).clear();
+      return ok(true);
+    });
     registerAuthTestRoutes(router, store);
   }
 
@@ -82,7 +94,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     if (method === ('OPTIONS' as Method)) {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range, Accept',
         'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE',
       });
       res.end();
@@ -92,6 +104,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const path = url.pathname;
     const pattern = router.patternOf(method, path);
     if (!path.startsWith('/__test/')) {
+      const counts = requestCounts({ store });
+      counts.set(path, (counts.get(path) ?? 0) + 1);
       const fault = faults.take(method, path, pattern);
       if (fault && (await faults.apply(fault, res))) return;
     }

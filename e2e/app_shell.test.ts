@@ -16,7 +16,13 @@ async function signInWithReviewAccount(page: Page): Promise<void> {
   await dialog.getByLabel('账号').fill(`  ${REVIEW_ACCOUNT}  `);
   await dialog.getByLabel('密码').fill(REVIEW_PASSWORD);
   await dialog.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('home-nickname')).toHaveText('审核体验账号');
+  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
+}
+
+/** Opens the profile entry and checks who is signed in. */
+async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(page.getByTestId('profile-nickname')).toHaveText(nickname);
 }
 
 /** Records whether the login screen was ever on the page since it started loading. */
@@ -104,7 +110,7 @@ test.describe('session', () => {
 
     await watchForLoginScreen(page);
     await page.reload();
-    await expect(page.getByTestId('home-nickname')).toHaveText('审核体验账号');
+    await expectSignedInAs(page, '审核体验账号');
     expect(await page.evaluate(() => (window as unknown as { __loginSeen?: boolean }).__loginSeen)).toBe(false);
 
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -127,7 +133,7 @@ test.describe('session', () => {
     await page.getByLabel('邀请码（选填，仅新用户）').fill(' inv0002 ');
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByTestId('wechat-consent-page').getByRole('button', { name: '允许' }).click();
-    await expect(page.getByTestId('home-nickname')).toBeVisible();
+    await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
 
     const res = await page.request.get('/__test/auth/sign-ins');
     const body = (await res.json()) as { data: { signIns: { route: string; referralCode: string | null; userId: string }[] } };

@@ -9,6 +9,12 @@ async function agreeToTerms(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeEnabled();
 }
 
+/** Opens the profile entry and checks who is signed in. */
+async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(page.getByTestId('profile-nickname')).toHaveText(nickname);
+}
+
 async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   // A snack bar grows in; the picture is taken once it stands.
   const bar = page.locator('.MuiSnackbarContent-root');
@@ -52,7 +58,7 @@ test.describe('sign-in through the SDK pages', () => {
     await snapshot(page, testInfo, 'carrier-privacy-alert');
     await alert.getByRole('button', { name: '同意并继续' }).click();
 
-    await expect(page.getByTestId('home-nickname')).toHaveText('林间听雨');
+    await expectSignedInAs(page, '林间听雨');
     await expect(carrier).toHaveCount(0);
   });
 
@@ -67,7 +73,7 @@ test.describe('sign-in through the SDK pages', () => {
       await expect(consent.getByText('岚禾 Talvena')).toBeVisible();
       await snapshot(page, testInfo, testId);
       await consent.getByRole('button', { name: approve }).click();
-      await expect(page.getByTestId('home-nickname')).toHaveText(nickname);
+      await expectSignedInAs(page, nickname);
     });
   }
 
@@ -89,7 +95,7 @@ test.describe('sign-in through the SDK pages', () => {
     await wechat.click({ force: true, clickCount: 3 });
     await expect(page.getByTestId('wechat-consent-page')).toHaveCount(0);
     release();
-    await expect(page.getByTestId('home-nickname')).toHaveText('山月');
+    await expectSignedInAs(page, '山月');
     expect(signIns).toHaveLength(1);
   });
 });

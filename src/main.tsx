@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { logger } from '#/core/utils/logger';
-import { AssetProvider } from '#/presentation/providers/asset_provider';
+import { AssetProvider, type MarketListWarmer } from '#/presentation/providers/asset_provider';
 import { AuthProvider } from '#/presentation/providers/auth_provider';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
@@ -17,6 +17,16 @@ import { WechatAuthProvider } from '#/services/providers/wechat_auth_provider';
 import { RegionService } from '#/services/region_service';
 import { TokenStorageService } from '#/services/token_storage_service';
 import { App, showDetectCompleteSnack, type AppSharedObjects } from './app';
+
+/** The thumbnail prefetch queue, loaded with the first list it is handed (it stays out of the first load). */
+const listWarmer: MarketListWarmer = {
+  prefetchMarketVisible(items) {
+    void import('#/services/market_thumbnail_prefetch').then(({ MarketThumbnailPrefetch }) => MarketThumbnailPrefetch.prefetchMarketVisible(items));
+  },
+  scheduleMarketDeferred(items) {
+    void import('#/services/market_thumbnail_prefetch').then(({ MarketThumbnailPrefetch }) => MarketThumbnailPrefetch.scheduleMarketDeferred(items));
+  },
+};
 
 /** Creates every long-lived object of the app, once, in dependency order. Signs nobody in. */
 export async function createSharedObjects(): Promise<AppSharedObjects> {
@@ -53,6 +63,7 @@ export async function createSharedObjects(): Promise<AppSharedObjects> {
   authProvider.regionProvider = regionProvider;
 
   assetProvider.draft = uploadDraftProvider;
+  assetProvider.listWarmer = listWarmer;
   assetProvider.onDetectComplete = (result) => showDetectCompleteSnack(snackBarMessenger, result);
 
   return {
@@ -78,6 +89,9 @@ async function main(root: HTMLElement): Promise<void> {
       <App scope={scope} messenger={snackBarMessenger} />
     </StrictMode>,
   );
+  // The image cache's database starts once the first screen is up, so pictures find it ready.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_000));
+  idle(() => void import('#/platform/network_image').then((m) => m.warmUpCachedNetworkImage()), { timeout: 3_000 });
 }
 
 const rootElement = document.getElementById('root');

@@ -287,4 +287,30 @@ describe('manual reviews and upload jobs', () => {
       expect.not.objectContaining({ assetId: expect.anything() }),
     );
   });
+
+  it('take a named check on a multipart upload only for the caller, only for the checked bytes and only once', async () => {
+    const t = tokenOf('u_phone01');
+    const other = tokenOf('u_wechat01');
+    const fields = (preflightDataId: string) => ({ title: '山', description: '', category: 'photo', type: 'image', listingMode: 'fixed', preflightDataId });
+    const send = (token: string, dataId: string, name: string, bytes: Uint8Array) =>
+      call(token, 'POST', '/upload', form(fields(dataId), { name, bytes, type: 'image/jpeg' }));
+    // A check of a file the screen refuses, so a reused check would be the only way through.
+    const suspect = await checkedJob(t, 'ai-peak.jpg', bytesOf('peak'));
+    const review = (await applyJson(t, suspect)).json.data.reviewId as string;
+    await call(tokenOf('staff01'), 'POST', `/ai/review/${review}/decide`, { approve: true });
+    const withReview = (token: string, name: string, bytes: Uint8Array) =>
+      call(token, 'POST', '/upload', form({ ...fields(suspect), reviewId: review }, { name, bytes, type: 'image/jpeg' }));
+
+    expect((await withReview(t, 'ai-other.jpg', bytesOf('not the reviewed file'))).status).toBe(400);
+    expect((await withReview(other, 'ai-peak.jpg', bytesOf('peak'))).status).toBe(404);
+    const passed = await checkedJob(t, 'lake.jpg', bytesOf('lake'));
+    // Another user's check and another file's check are not taken: the file is screened itself.
+    expect((await send(other, passed, 'ai-lake.jpg', bytesOf('lake'))).status).toBe(403);
+    expect((await send(t, passed, 'ai-x.jpg', bytesOf('other bytes'))).status).toBe(403);
+
+    expect((await withReview(t, 'ai-peak.jpg', bytesOf('peak'))).status).toBe(200);
+    expect((await send(t, passed, 'ai-lake.jpg', bytesOf('lake'))).status).toBe(200);
+    const twice = await send(t, passed, 'ai-lake.jpg', bytesOf('lake'));
+    expect([twice.status, twice.json.error]).toEqual([409, '该查重记录已用于发布，请勿重复上传']);
+  });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { HttpError, ok, requireUser, str, type Ctx, type Router } from '../router.ts';
+import { HttpError, ok, requireReviewer, requireUser, str, type Ctx, type Router } from '../router.ts';
 import type { Store, UserRecord } from '../store.ts';
 import { SEED_WORKS, SYSTEM_REVIEWER_USER_ID, type SeedWork } from '../seed/works.ts';
 import { seedMediaByWork, seedMetadataEntry } from '../seed/media_seed.ts';
@@ -9,6 +9,7 @@ import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
 import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
 import { decorateWork, engagementOf, recordView } from './growth.ts';
+import { assertBuyable, releaseHold } from './trade.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Model and state
@@ -116,7 +117,7 @@ export function weiToPoints(wei: bigint): number {
   return Number(wei / WEI_PER_POINT);
 }
 
-function isDomestic(user: UserRecord): boolean {
+export function isDomestic(user: UserRecord): boolean {
   return user.loginMethod !== 'wallet';
 }
 
@@ -573,16 +574,16 @@ function publishUpload(req: PublishRequest): { assetId: string } {
 // ---------------------------------------------------------------------------------------------
 
 const ASSET_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+export const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const MAX_PRICE_WEI = pointsToWei(1_000_000);
 
-function workOr404(store: Store, id: string): WorkRecord {
+export function workOr404(store: Store, id: string): WorkRecord {
   const work = ASSET_ID.test(id) ? findWork(store, id) : undefined;
   if (!work) throw new HttpError(404, '作品不存在');
   return work;
 }
 
-function ownedWork(ctx: Ctx, id: string): { user: UserRecord; work: WorkRecord } {
+export function ownedWork(ctx: Ctx, id: string): { user: UserRecord; work: WorkRecord } {
   const user = requireUser(ctx);
   const work = workOr404(ctx.store, id);
   if (work.ownerId !== user.userId) throw new HttpError(403, '无权操作该作品');
@@ -832,9 +833,8 @@ export function registerAssets(router: Router, store: Store): void {
   });
 
   router.delete('/api/assets/:id', (ctx) => {
-    const user = requireUser(ctx);
+    requireReviewer(ctx);
     const work = workOr404(store, ctx.params.id);
-    if (work.ownerId !== user.userId && !user.isReviewer) throw new HttpError(403, '无权删除该作品');
     if (work.walletHeld) throw new HttpError(409, '链上存证在外部钱包中，无法删除');
     work.deleted = true;
     work.forSale = false;
@@ -895,13 +895,10 @@ export function registerAssets(router: Router, store: Store): void {
     const work = workOr404(store, str(ctx.body, 'assetId', { required: true, max: 64 }));
     const buyerAa = str(ctx.body, 'buyerAaAddress', { max: 42 });
     if (buyerAa && !ADDRESS.test(buyerAa)) throw new HttpError(400, '参数 buyerAaAddress 格式不正确');
-    if (!work.forSale) throw new HttpError(409, '作品未在售');
-    if (work.ownerId === user.userId) throw new HttpError(400, '不能购买自己的作品');
-    if (!work.nftTransferReady) throw new HttpError(409, '卖家尚未完成作品流转授权，暂不可购买');
-    if (work.listingMode === 'auction') throw new HttpError(409, '拍卖作品请通过出价购买');
-    if (pointsBalanceWei(store, user.userId) < work.priceWei) throw new HttpError(400, '栖云积分余额不足');
+    assertBuyable(store, work, user);
     const priceWei = work.priceWei;
     const hash = sellWork(store, work, user, buyerAa);
+    releaseHold(store, work.assetId);
     return ok({
       assetId: work.assetId,
       purchased: true,

@@ -1,4 +1,5 @@
-import { HttpError, bytes, ok, requireReviewer, requireUser, str, type Router } from '../router.ts';
+import { sendFile } from '../send_file.ts';
+import { HttpError, ok, requireReviewer, requireUser, str, type Router } from '../router.ts';
 import type { Store, UserRecord } from '../store.ts';
 import { idParam } from '../seed_growth/input.ts';
 import { credit } from '../seed_growth/ledger.ts';
@@ -188,6 +189,6 @@ export function registerFeedback(router: Router, store: Store): void {
     const index = ctx.params.index ?? '';
     if (!/^\d{1,2}$/.test(index) || Number(index) >= f.attachments.length) throw new HttpError(404, '附件不存在');
     const a = f.attachments[Number(index)];
-    return bytes(a.data, a.contentType, { 'Cache-Control': 'private, max-age=300' });
+    return sendFile(ctx, a.data, a.contentType, { cacheControl: 'private, max-age=300', filename: `feedback_${f.feedbackId}_${index}` });
   });
 }

@@ -3,6 +3,7 @@ import type { Store } from '../store.ts';
 import { registerHealth } from './health.ts';
 import { registerAuth } from './auth.ts';
 import { registerAssets } from './assets.ts';
+import { registerTrade } from './trade.ts';
 import { registerMedia } from './media.ts';
 import { registerDetect } from './detect.ts';
 import { registerWallet } from './wallet.ts';
@@ -17,6 +18,7 @@ export function registerAll(router: Router, store: Store): void {
   registerHealth(router, store);
   registerAuth(router, store);
   registerAssets(router, store);
+  registerTrade(router, store);
   registerMedia(router, store);
   registerDetect(router, store);
   registerWallet(router, store);

@@ -88,7 +88,9 @@ describe('works against the stand-in server', () => {
     // Someone else's work is out of reach.
     expect((await rejection(serviceFor('u_wechat01').setPrice('as_img_12', '1', { listingMode: 'fixed' }))).statusCode).toBe(403);
 
-    await owner.deleteAsset('as_img_12');
+    // Only reviewers delete works.
+    expect((await rejection(owner.deleteAsset('as_img_12'))).statusCode).toBe(403);
+    await serviceFor('staff01').deleteAsset('as_img_12');
     expect((await rejection(owner.get('as_img_12'))).statusCode).toBe(404);
   });
 

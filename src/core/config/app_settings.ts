@@ -65,6 +65,8 @@ export const AppSettings = {
   get privacyPolicyFullUrl(): string {
     return read('VITE_PRIVACY_POLICY_FULL_URL', `${AppSettings.officialWebsite}/legal/privacy-policy-zh.html`);
   },
+  /** The online viewer that renders PDF and Office documents inside the document page. */
+  onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', 'https://docs.google.com/gview'),
   isDevelopment: import.meta.env.DEV,
   /** Whether the browser stands in for the carrier, WeChat and Alipay apps with pages of its own. */
   sdkStandIns,

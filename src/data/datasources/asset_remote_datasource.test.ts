@@ -163,7 +163,7 @@ describe('single works, trades and export', () => {
 
 describe('originality check', () => {
   /** A data source whose session uploads are recorded instead of sent. */
-  function withUploader(prepared?: FileRef) {
+  function withUploader(prepared?: FileRef, discarded: FileRef[] = []) {
     const { transport, requests } = recordingTransport(() => ok({ dataId: 'dj_small', status: 'processing', items: [{ dataId: 'dj_1' }] }));
     const sessionCalls: [string, FileRef][] = [];
     const uploader: DetectUploader = {
@@ -179,6 +179,7 @@ describe('originality check', () => {
     const remote = new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport }), {
       prepareImage: async (f) => prepared ?? f,
       detectUploader: () => uploader,
+      discardPrepared: async (f) => void discarded.push(f),
     });
     return { remote, requests, sessionCalls };
   }
@@ -200,13 +201,21 @@ describe('originality check', () => {
     }
   });
 
-  it('tests the size of the prepared image, not of the picked one', async () => {
+  it('tests the size of the prepared image, not of the picked one, and deletes the prepared copy once sent', async () => {
     const small = fileOf(300_000, 'photo_detect.jpg', null);
-    const { remote, requests, sessionCalls } = withUploader(small);
+    const discarded: FileRef[] = [];
+    const { remote, requests, sessionCalls } = withUploader(small, discarded);
     await remote.startDetectAiAsync(fileOf(5_000_000, 'photo.jpg'), 'image', 'cd'.repeat(32));
     expect(sessionCalls).toHaveLength(0);
     const part = requests[0].form?.get('file') as File;
     expect([part.name, part.size, part.type]).toEqual(['photo_detect.jpg', 300_000, 'image/jpeg']);
+    expect(discarded).toEqual([small]);
+
+    // The picked file itself is never deleted.
+    const keep = withUploader(undefined, discarded);
+    await keep.remote.startDetectAiAsync(fileOf(100, 'tiny.jpg'), 'image', 'cd'.repeat(32));
+    await keep.remote.probeDetectProcessingJob(fileOf(5 * MiB, 'big.mp4'), 'cd'.repeat(32), 'video');
+    expect(discarded).toEqual([small]);
   });
 
   it('probes only files of 4 MiB or more, and lists pending jobs by hash', async () => {

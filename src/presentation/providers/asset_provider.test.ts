@@ -4,7 +4,7 @@ import { ApiClient } from '#/data/datasources/api_client';
 import { AssetRemoteDataSource } from '#/data/datasources/asset_remote_datasource';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import type { AssetModel } from '#/data/models/asset_model';
-import { AssetProvider, type AssetBackgroundWork } from '#/presentation/providers/asset_provider';
+import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import { AssetService } from '#/services/asset_service';
 import { setServerFaults } from '#/test/dev_server';
@@ -73,22 +73,26 @@ describe('AssetProvider against the stand-in server', () => {
     expect(provider.error).toBeNull();
   });
 
-  it('deletes a work from both lists, and a refused delete changes neither', async () => {
+  it('deletes a work from both lists for a reviewer, and a refused delete changes neither', async () => {
     await provider.loadMarket();
     await provider.loadMine();
     const own = provider.myAssets.find((a) => provider.marketAssets.some((m) => m.id === a.id));
     expect(own).toBeDefined();
     const ownId = own?.id ?? '';
 
+    // Only reviewers delete works, their owners included.
+    const [market, mine] = [provider.marketAssets, provider.myAssets];
+    expect(await provider.deleteAsset(ownId)).toBe(false);
+    expect(provider.error).toBe('无审核权限');
+    expect([provider.marketAssets, provider.myAssets]).toEqual([market, mine]);
+
+    client.token = srv.tokenFor('staff01');
+    await provider.loadMine();
+    const reviewerOwn = provider.myAssets[0]!.id;
     expect(await provider.deleteAsset(ownId)).toBe(true);
     expect(provider.marketAssets.some((a) => a.id === ownId)).toBe(false);
-    expect(provider.myAssets.some((a) => a.id === ownId)).toBe(false);
-
-    const foreign = provider.marketAssets[0];
-    const [market, mine] = [provider.marketAssets, provider.myAssets];
-    expect(await provider.deleteAsset(foreign.id)).toBe(false);
-    expect(provider.error).toBe('无权删除该作品');
-    expect([provider.marketAssets, provider.myAssets]).toEqual([market, mine]);
+    expect(await provider.deleteAsset(reviewerOwn)).toBe(true);
+    expect(provider.myAssets.some((a) => a.id === reviewerOwn)).toBe(false);
   });
 
   it('clears lists, error, verdict and the running check for a user switch, keeping draft and callbacks', async () => {
@@ -124,11 +128,9 @@ describe('AssetProvider pause and resume', () => {
   function setUp() {
     const provider = new AssetProvider(new AssetService({ assetRemote: {} as AssetRemoteDataSource }));
     const work = {
-      recoverDetectSession: vi.fn(async () => {}),
-      resumePendingDetect: vi.fn(async () => {}),
-      recoverUploadJob: vi.fn(async () => {}),
-    } satisfies AssetBackgroundWork;
-    provider.backgroundWork = work;
+      recoverDetectSession: vi.spyOn(provider, 'recoverDetectSession').mockResolvedValue(undefined),
+      resumePendingDetect: vi.spyOn(provider, 'resumePendingDetect').mockResolvedValue(undefined),
+    };
     return { provider, work, draft: new UploadDraftProvider() };
   }
 
@@ -153,15 +155,11 @@ describe('AssetProvider pause and resume', () => {
     expect(other).not.toHaveBeenCalled();
   });
 
-  it('without a bound draft only marks the foreground, and background failures never escape', async () => {
-    const { provider, work, draft } = setUp();
+  it('without a bound draft only marks the foreground', () => {
+    const { provider, work } = setUp();
     provider.onAppPaused();
     provider.onAppResumed();
     expect(provider.inForeground).toBe(true);
     expect(work.recoverDetectSession).not.toHaveBeenCalled();
-
-    work.recoverUploadJob.mockRejectedValueOnce(new Error('boom'));
-    await expect(provider.recoverUploadJob(draft)).resolves.toBeUndefined();
-    expect(provider.draft).toBe(draft);
   });
 });

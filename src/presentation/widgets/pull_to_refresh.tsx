@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -12,14 +12,19 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** Stroke of the indicator in pixels. */
   strokeWidth?: number;
+  /** The scroll area, for callers that follow its scrolling (a virtualized list); by default its own. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Where short content sits: centred (default) or at the top. */
+  align?: 'center' | 'start';
 }
 
 /**
  * A scroll area that refreshes when pulled down from its top. Its content is always a pixel taller than
  * the area, so the pull works even when nothing overflows.
  */
-export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5 }: PullToRefreshProps) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5, scrollRef, align = 'center' }: PullToRefreshProps) {
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = scrollRef ?? ownArea;
   const startY = useRef<number | null>(null);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -81,7 +86,7 @@ export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5 }: PullTo
           />
         </Box>
       )}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{children}</Box>
+      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', justifyContent: align === 'start' ? 'flex-start' : 'center' }}>{children}</Box>
     </Box>
   );
 }

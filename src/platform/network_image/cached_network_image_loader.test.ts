@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '#/test/deferred';
+import { MemoryMediaFolder } from '#/platform/media_store';
+import { CachedNetworkImageLoader, validForMs } from './cached_network_image_loader';
+import { MemoryImageMetaStore } from './memory_meta_store';
+
+describe('CachedNetworkImageLoader', () => {
+  let folder: MemoryMediaFolder;
+  let meta: MemoryImageMetaStore;
+  let now: number;
+  let fetched: { url: string; headers: Record<string, string> }[];
+  let answer: (url: string) => Response | Promise<Response>;
+  let revoked: string[];
+  let urlSeq: number;
+
+  const make = (maxEntries = 100) =>
+    new CachedNetworkImageLoader({
+      folder: async () => folder,
+      meta,
+      now: () => now,
+      // Pictures are 100 px wide; a smaller asked width gives a scaled copy.
+      decode: async (blob, width) => (width !== null && width * 1.25 < 100 ? { blob: new Blob(['scaled']), width, height: width } : { blob, width: 100, height: 100 }),
+      fetch: async (url, init) => {
+        fetched.push({ url, headers: { ...(init.headers as Record<string, string>) } });
+        return answer(url);
+      },
+      createObjectUrl: () => `blob:${++urlSeq}`,
+      revokeObjectUrl: (u) => revoked.push(u),
+      maxEntries,
+    });
+
+  beforeEach(() => {
+    folder = new MemoryMediaFolder();
+    meta = new MemoryImageMetaStore();
+    now = 1_000_000;
+    fetched = [];
+    revoked = [];
+    urlSeq = 0;
+    answer = () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'Cache-Control': 'max-age=60' } });
+  });
+
+  it('keeps the bytes and their row, so a new loader over the same storage makes no request', async () => {
+    await make().load({ url: 'https://m/a.jpg', cacheKey: 'Qa_thumb', headers: { Authorization: 'Bearer t' } });
+    expect(fetched).toEqual([{ url: 'https://m/a.jpg', headers: { Authorization: 'Bearer t' } }]);
+    const row = await meta.get('Qa_thumb');
+    expect(row).toMatchObject({ url: 'https://m/a.jpg', length: 3, validUntil: now + 60_000, touchedAt: now });
+    expect(row!.file).toMatch(/^[0-9a-f]{64}\.img$/);
+    now += 1_000;
+    const again = await make().load({ url: 'https://m/a.jpg', cacheKey: 'Qa_thumb' });
+    expect(again.width).toBe(100);
+    expect(fetched).toHaveLength(1);
+    expect((await meta.get('Qa_thumb'))!.touchedAt).toBe(now);
+  });
+
+  it('fetches an expired picture again, and falls back to it when the network fails', async () => {
+    await make().load({ url: 'https://m/a.jpg', cacheKey: 'k' });
+    now += 61_000;
+    await make().load({ url: 'https://m/a.jpg', cacheKey: 'k' });
+    expect(fetched).toHaveLength(2);
+    now += 61_000;
+    answer = () => Promise.reject(new TypeError('offline'));
+    await expect(make().load({ url: 'https://m/a.jpg', cacheKey: 'k' })).resolves.toMatchObject({ width: 100 });
+  });
+
+  it('loads one picture once while it is in flight and then serves it from memory', async () => {
+    const gate = deferred<Response>();
+    answer = () => gate.promise;
+    const loader = make();
+    const a = loader.load({ url: 'https://m/a.jpg', cacheKey: 'k', decodeWidth: 200 });
+    const b = loader.load({ url: 'https://m/a.jpg', cacheKey: 'k', decodeWidth: 200 });
+    gate.resolve(new Response(new Uint8Array([1])));
+    expect(await a).toBe(await b);
+    expect(loader.peek({ url: 'https://m/a.jpg', cacheKey: 'k', decodeWidth: 200 })).toBe(await a);
+    // Unscaled and small enough: serves any width it fits.
+    expect(loader.peek({ url: 'https://m/a.jpg', cacheKey: 'k', decodeWidth: 90 })).toBe(await a);
+    expect(loader.peek({ url: 'https://m/a.jpg', cacheKey: 'k', decodeWidth: 40 })).toBeNull();
+    expect(fetched).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 404', () => new Response('', { status: 404 })],
+    ['an empty body', () => new Response(new Uint8Array(0))],
+    ['no connection', () => Promise.reject(new TypeError('offline'))],
+  ])('rejects after %s and stores nothing', async (_n, bad) => {
+    answer = bad;
+    const loader = make();
+    await expect(loader.load({ url: 'https://m/x', cacheKey: 'x' })).rejects.toThrow();
+    expect(await loader.resolve({ url: 'https://m/x', cacheKey: 'x' })).toBe(false);
+    expect(meta.rows.size).toBe(0);
+    expect(folder.files.size).toBe(0);
+  });
+
+  it('drops the least recently used picture beyond its bound and revokes its URL', async () => {
+    const loader = make(2);
+    const a = await loader.load({ url: 'https://m/a', cacheKey: 'a' });
+    await loader.load({ url: 'https://m/b', cacheKey: 'b' });
+    loader.peek({ url: 'https://m/a', cacheKey: 'a' });
+    await loader.load({ url: 'https://m/c', cacheKey: 'c' });
+    expect(loader.peek({ url: 'https://m/b', cacheKey: 'b' })).toBeNull();
+    expect(loader.peek({ url: 'https://m/a', cacheKey: 'a' })).toBe(a);
+    expect(revoked).toEqual(['blob:2']);
+  });
+
+  it.each([
+    ['public, max-age=31536000, immutable', 31_536_000_000],
+    ['private, max-age=300', 300_000],
+    [null, 30 * 24 * 3600 * 1000],
+  ])('keeps a picture with Cache-Control %s for %i ms', (header, ms) => {
+    expect(validForMs(header)).toBe(ms);
+  });
+});

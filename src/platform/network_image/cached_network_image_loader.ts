@@ -1,0 +1,193 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { MediaFolder } from '#/platform/media_store';
+import type { ImageDecoder, ImageMetaStore, LoadedImage, NetworkImagePlugin, NetworkImageRequest } from './definitions';
+
+export interface CachedNetworkImageLoaderDeps {
+  folder: () => Promise<MediaFolder>;
+  meta: ImageMetaStore;
+  decode: ImageDecoder;
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  createObjectUrl?: (blob: Blob) => string;
+  revokeObjectUrl?: (url: string) => void;
+  now?: () => number;
+  /** Bounds of the memory cache. */
+  maxEntries?: number;
+  maxBytes?: number;
+}
+
+const DEFAULT_VALID_MS = 30 * 24 * 3600 * 1000;
+
+interface MemEntry {
+  image: LoadedImage;
+  bytes: number;
+  /** The width it was scaled down to, or null when kept at its own size. */
+  scaledTo: number | null;
+}
+
+function widthOf(req: NetworkImageRequest): number | null {
+  return req.decodeWidth && req.decodeWidth > 0 ? Math.round(req.decodeWidth) : null;
+}
+
+/** A picture in memory serves a request when it is at the asked width or no larger than needed. */
+function fits(entry: MemEntry, width: number | null): boolean {
+  if (entry.scaledTo !== null) return entry.scaledTo === width;
+  return width === null || entry.image.width <= width * 1.25;
+}
+
+/** How long the server lets the picture be kept: its max-age when it gives one, else 30 days. */
+export function validForMs(cacheControl: string | null): number {
+  const m = /(?:^|,)\s*max-age\s*=\s*(\d+)/i.exec(cacheControl ?? '');
+  return m ? Number(m[1]) * 1000 : DEFAULT_VALID_MS;
+}
+
+export class ImageLoadError extends Error {}
+
+/**
+ * Pictures by cache key: decoded ones in a bounded memory cache of object URLs, their bytes in private
+ * storage with one metadata row each. One load per picture at a time.
+ */
+export class CachedNetworkImageLoader implements NetworkImagePlugin {
+  private readonly mem = new Map<string, MemEntry>();
+  private memBytes = 0;
+  private readonly inflight = new Map<string, Promise<LoadedImage>>();
+  private readonly deps: Required<Omit<CachedNetworkImageLoaderDeps, 'folder' | 'meta' | 'decode'>> & Pick<CachedNetworkImageLoaderDeps, 'folder' | 'meta' | 'decode'>;
+
+  constructor(deps: CachedNetworkImageLoaderDeps) {
+    this.deps = {
+      fetch: (u, i) => fetch(u, i),
+      createObjectUrl: (b) => URL.createObjectURL(b),
+      revokeObjectUrl: (u) => URL.revokeObjectURL(u),
+      now: () => Date.now(),
+      maxEntries: 400,
+      maxBytes: 48 * 1024 * 1024,
+      ...deps,
+    };
+  }
+
+
+  /** The bytes file of a cache key: never the key itself, which is the app's free text. */
+  static fileOf(cacheKey: string): string {
+    return `${bytesToHex(sha256(new TextEncoder().encode(cacheKey)))}.img`;
+  }
+
+  peek(req: NetworkImageRequest): LoadedImage | null {
+    const key = req.cacheKey;
+    const hit = this.mem.get(key);
+    if (hit === undefined || !fits(hit, widthOf(req))) return null;
+    // Most recently used last.
+    this.mem.delete(key);
+    this.mem.set(key, hit);
+    return hit.image;
+  }
+
+  load(req: NetworkImageRequest): Promise<LoadedImage> {
+    const hit = this.peek(req);
+    if (hit !== null) return Promise.resolve(hit);
+    if (!req.url || !req.cacheKey) return Promise.reject(new ImageLoadError('no picture to load'));
+    const key = `${widthOf(req) ?? 0}|${req.cacheKey}`;
+    const running = this.inflight.get(key);
+    if (running !== undefined) return running;
+    const task = this.loadInner(req).finally(() => this.inflight.delete(key));
+    this.inflight.set(key, task);
+    return task;
+  }
+
+  async resolve(req: NetworkImageRequest): Promise<boolean> {
+    try {
+      await this.load(req);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private remember(key: string, source: Blob, decoded: { blob: Blob; width: number; height: number }, width: number | null): LoadedImage {
+    const image: LoadedImage = { src: this.deps.createObjectUrl(decoded.blob), width: decoded.width, height: decoded.height };
+    const old = this.mem.get(key);
+    if (old !== undefined) this.drop(key, old);
+    this.mem.set(key, { image, bytes: decoded.blob.size, scaledTo: decoded.blob === source ? null : width });
+    this.memBytes += decoded.blob.size;
+    for (const [k, e] of this.mem) {
+      if (this.mem.size <= this.deps.maxEntries && this.memBytes <= this.deps.maxBytes) break;
+      if (k === key) continue;
+      this.drop(k, e);
+    }
+    return image;
+  }
+
+  private drop(key: string, entry: MemEntry): void {
+    this.mem.delete(key);
+    this.memBytes -= entry.bytes;
+    this.deps.revokeObjectUrl(entry.image.src);
+  }
+
+  private async fromDisk(req: NetworkImageRequest, allowStale: boolean): Promise<Blob | null> {
+    try {
+      const row = await this.deps.meta.get(req.cacheKey);
+      if (row === null) return null;
+      if (!allowStale && row.validUntil <= this.deps.now()) return null;
+      const folder = await this.deps.folder();
+      const blob = await folder.read(row.file);
+      if (blob === null || blob.size !== row.length || blob.size === 0) return null;
+      void this.deps.meta.touch(req.cacheKey, this.deps.now()).catch(() => undefined);
+      return blob;
+    } catch {
+      return null;
+    }
+  }
+
+  private async toDisk(req: NetworkImageRequest, blob: Blob, validMs: number): Promise<void> {
+    try {
+      const folder = await this.deps.folder();
+      const file = CachedNetworkImageLoader.fileOf(req.cacheKey);
+      const writer = await folder.createWriter(file);
+      try {
+        await writer.write(new Uint8Array(await blob.arrayBuffer()));
+      } catch (e) {
+        await writer.abort();
+        throw e;
+      }
+      const length = await writer.commit();
+      const now = this.deps.now();
+      await this.deps.meta.put({ cacheKey: req.cacheKey, url: req.url, file, length, validUntil: now + validMs, touchedAt: now });
+    } catch {
+      // A picture that cannot be stored is still shown; it is fetched again next time.
+    }
+  }
+
+  private async loadInner(req: NetworkImageRequest): Promise<LoadedImage> {
+    const key = req.cacheKey;
+    const width = widthOf(req);
+    const cached = await this.fromDisk(req, false);
+    if (cached !== null) {
+      try {
+        return this.remember(key, cached, await this.deps.decode(cached, width), width);
+      } catch {
+        // Undecodable bytes on disk: fetch them again.
+      }
+    }
+    let res: Response;
+    try {
+      res = await this.deps.fetch(req.url, { headers: { ...(req.headers ?? {}) }, cache: 'no-store' });
+    } catch (e) {
+      const stale = await this.fromDisk(req, true);
+      if (stale !== null) return this.remember(key, stale, await this.deps.decode(stale, width), width);
+      throw new ImageLoadError(e instanceof Error ? e.message : String(e));
+    }
+    if (res.status !== 200) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new ImageLoadError(`status ${res.status}`);
+    }
+    const blob = await res.blob();
+    if (blob.size === 0) throw new ImageLoadError('empty picture');
+    let decoded;
+    try {
+      decoded = await this.deps.decode(blob, width);
+    } catch (e) {
+      throw new ImageLoadError(e instanceof Error ? e.message : 'picture cannot be decoded');
+    }
+    await this.toDisk(req, blob, validForMs(res.headers.get('Cache-Control')));
+    return this.remember(key, blob, decoded, width);
+  }
+}

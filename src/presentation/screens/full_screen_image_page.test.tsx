@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderInApp } from '#/test/render_in_app';
+import { FullScreenImagePage } from './full_screen_image_page';
+
+/** Pictures "decode" to this size unless their address says they fail. */
+let decoded = { width: 4000, height: 1000 };
+const pending: (() => void)[] = [];
+
+class FakeImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  naturalWidth = 0;
+  naturalHeight = 0;
+  decoding = 'auto';
+  set src(value: string) {
+    pending.push(() => {
+      if (value.includes('broken')) this.onerror?.();
+      else {
+        this.naturalWidth = decoded.width;
+        this.naturalHeight = decoded.height;
+        this.onload?.();
+      }
+    });
+  }
+}
+
+beforeEach(() => {
+  decoded = { width: 4000, height: 1000 };
+  pending.length = 0;
+  vi.stubGlobal('Image', FakeImage);
+  // The page's body measures 390 × 700.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const decodeAll = () => act(() => pending.splice(0).forEach((f) => f()));
+
+function pointer(type: 'pointerDown' | 'pointerMove' | 'pointerUp', el: Element, id: number, x: number, y: number) {
+  fireEvent[type](el, { pointerId: id, clientX: x, clientY: y, isPrimary: id === 1 });
+}
+
+describe('full-screen image', () => {
+  it('shows a spinner until the size is known, then a very wide picture at full width, centred vertically', () => {
+    renderInApp(<FullScreenImagePage url="/api/ipfs/wide" />);
+    expect(screen.getByText('原图')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    decodeAll();
+    const content = screen.getByTestId('zoom-content');
+    expect(content.style.transform).toBe('translate(0px, 301.25px) scale(1)');
+    expect(getComputedStyle(content).width).toBe('390px');
+    expect(getComputedStyle(content).height).toBe('97.5px');
+  });
+
+  it('a picture zoomed in stays zoomed when let go; a pan at fit scale springs back to the centre', () => {
+    renderInApp(<FullScreenImagePage url="/api/ipfs/wide" />);
+    decodeAll();
+    const view = screen.getByTestId('zoom-viewport');
+    const content = screen.getByTestId('zoom-content');
+
+    pointer('pointerDown', view, 1, 100, 300);
+    pointer('pointerMove', view, 1, 160, 250);
+    expect(content.style.transform).toBe('translate(60px, 251.25px) scale(1)');
+    pointer('pointerUp', view, 1, 160, 250);
+    expect(content.style.transform).toBe('translate(0px, 301.25px) scale(1)');
+
+    pointer('pointerDown', view, 1, 145, 350);
+    pointer('pointerDown', view, 2, 245, 350);
+    pointer('pointerMove', view, 1, 95, 350);
+    pointer('pointerMove', view, 2, 295, 350);
+    pointer('pointerUp', view, 1, 95, 350);
+    pointer('pointerUp', view, 2, 295, 350);
+    expect(view.getAttribute('data-scale')).toBe('2');
+    expect(content.style.transform).toBe('translate(-195px, 252.5px) scale(2)');
+
+    // A spread far beyond 4× stops at 4×.
+    pointer('pointerDown', view, 3, 190, 350);
+    pointer('pointerDown', view, 4, 200, 350);
+    pointer('pointerMove', view, 4, 400, 350);
+    expect(view.getAttribute('data-scale')).toBe('4');
+  });
+
+  it('a picture that cannot be loaded shows the failure text instead of a spinner', () => {
+    renderInApp(<FullScreenImagePage url="/api/ipfs/broken" />);
+    decodeAll();
+    expect(screen.getByText('图片加载失败')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

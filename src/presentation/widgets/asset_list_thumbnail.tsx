@@ -1,0 +1,437 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArticleIcon from '@mui/icons-material/Article';
+import AudiotrackIcon from '@mui/icons-material/Audiotrack';
+import ImageIcon from '@mui/icons-material/Image';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import MovieIcon from '@mui/icons-material/Movie';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import { AppConstants } from '#/core/constants/app_constants';
+import { MEDIA_REQUEST_HEADERS } from '#/core/constants/media_request_headers';
+import { MediaType } from '#/core/enums/media_type';
+import type { AssetModel } from '#/data/models/asset_model';
+import type { FileRef } from '#/platform/files';
+import { cachedNetworkImage } from '#/platform/network_image';
+import { AssetMediaCacheService } from '#/services/asset_media_cache_service';
+import { MarketThumbnailPrefetch, ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
+import { VideoThumbService } from '#/services/video_thumb_service';
+import { CachedImage } from './cached_image';
+import { TalvenaFastNetworkImage } from './talvena_fast_network_image';
+
+const RADIUS = 8;
+const TEXT_FETCH_TIMEOUT_MS = 12_000;
+const DEFAULT_ICON_SIZE = 24;
+
+export interface AssetListThumbnailProps {
+  asset: AssetModel;
+  /** Edge length in logical pixels. */
+  size: number;
+  /** Take the edge length from the space given instead of `size`. */
+  fill: boolean;
+  prefetchPriority: ThumbnailPrefetchPriority;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const twice = (edge: number) => Math.round(edge * 2);
+
+/** The first Unicode code point of the trimmed text, or null for an empty one. */
+function firstChar(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (t === '') return null;
+  return String.fromCodePoint(t.codePointAt(0)!);
+}
+
+function mediaTypeIcon(mediaType: string): ComponentType<SvgIconProps> {
+  switch (mediaType) {
+    case 'image':
+      return ImageIcon;
+    case 'text':
+      return ArticleIcon;
+    case 'audio':
+      return AudiotrackIcon;
+    case 'video':
+      return MovieIcon;
+    default:
+      return InsertDriveFileIcon;
+  }
+}
+
+/** An object URL over bytes or a file, revoked when they change or the component goes. */
+function useObjectUrl(source: Blob | Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (source === null) {
+      setUrl(null);
+      return;
+    }
+    const blob = source instanceof Uint8Array ? new Blob([source as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : source;
+    const u = URL.createObjectURL(blob);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [source]);
+  return url;
+}
+
+function ThumbFrame({ size, fill, background, children }: { size: number; fill: boolean; background?: string; children: ReactNode }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box
+      sx={{
+        width: fill ? '100%' : size,
+        height: fill ? '100%' : size,
+        borderRadius: `${RADIUS}px`,
+        overflow: 'hidden',
+        bgcolor: background ?? scheme.primaryContainer,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function IconThumb({ mediaType, size, fill }: { mediaType: string; size: number; fill: boolean }) {
+  const scheme = useTheme().palette.scheme;
+  const Icon = mediaTypeIcon(mediaType);
+  return (
+    <ThumbFrame size={size} fill={fill}>
+      <Icon data-testid="thumb-icon" sx={{ fontSize: 0.42 * size, color: scheme.onPrimaryContainer }} />
+    </ThumbFrame>
+  );
+}
+
+function NftCoverThumb({ coverUrl, cacheKey, mediaType, size, fill }: { coverUrl: string; cacheKey: string; mediaType: string; size: number; fill: boolean }) {
+  return (
+    <TalvenaFastNetworkImage
+      url={coverUrl}
+      cacheKey={cacheKey}
+      width={fill ? undefined : size}
+      height={fill ? undefined : size}
+      borderRadius={RADIUS}
+      placeholderIcon={mediaTypeIcon(mediaType)}
+      memCacheWidth={fill ? 320 : clamp(twice(size), 96, 512)}
+    />
+  );
+}
+
+function AudioThumb({ size, fill }: { size: number; fill: boolean }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box sx={{ position: 'relative', width: fill ? '100%' : size, height: fill ? '100%' : size }}>
+      <ThumbFrame size={size} fill background={scheme.secondaryContainer}>
+        <MusicNoteIcon data-testid="thumb-audio" sx={{ fontSize: 0.36 * size, color: alpha(scheme.onSecondaryContainer, 0.55) }} />
+      </ThumbFrame>
+      <PlayCircleFilledIcon sx={{ position: 'absolute', left: 0.08 * size, top: 0.08 * size, fontSize: 0.42 * size, color: alpha(scheme.primary, 0.92) }} />
+    </Box>
+  );
+}
+
+function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallbackUrl: string; cid: string; size: number; fill: boolean }) {
+  const [local, setLocal] = useState<{ cid: string; url: string; file: FileRef | null }>({ cid, url, file: null });
+  const [localBroken, setLocalBroken] = useState(false);
+  const loads = useRef(0);
+  if (local.cid !== cid || local.url !== url) {
+    setLocal({ cid, url, file: null });
+    setLocalBroken(false);
+  }
+  useEffect(() => {
+    if (!cid) return;
+    const ticket = ++loads.current;
+    let live = true;
+    void AssetMediaCacheService.instance.getCachedFile(cid).then((file) => {
+      if (file !== null && live && ticket === loads.current) setLocal({ cid, url, file });
+    });
+    return () => {
+      live = false;
+    };
+  }, [cid, url]);
+  const localUrl = useObjectUrl(local.file?.blob ?? null);
+
+  if (local.file !== null && localUrl !== null && !localBroken) {
+    return (
+      <Box sx={{ width: fill ? '100%' : size, height: fill ? '100%' : size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img
+          src={localUrl}
+          alt=""
+          data-cache-key={`local-${cid}`}
+          draggable={false}
+          onError={() => setLocalBroken(true)}
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <TalvenaFastNetworkImage
+      url={url}
+      fallbackUrl={fallbackUrl}
+      cacheKey={`${cid}_thumb`}
+      width={fill ? undefined : size}
+      height={fill ? undefined : size}
+      placeholderIcon={ImageIcon}
+      memCacheWidth={fill ? 240 : twice(size)}
+    />
+  );
+}
+
+function PlayOverlay({ size, fill, children }: { size: number; fill: boolean; children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'relative', width: fill ? '100%' : size, height: fill ? '100%' : size, borderRadius: `${RADIUS}px`, overflow: 'hidden' }}>
+      {children}
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.26)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <PlayCircleFilledIcon data-testid="thumb-play" sx={{ fontSize: 26, color: '#fff' }} />
+      </Box>
+    </Box>
+  );
+}
+
+interface VideoState {
+  key: string;
+  frame: Uint8Array | null;
+  frameFailed: boolean;
+  posterFailed: boolean;
+}
+
+function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { posterUrl: string; mediaUrl: string; cid: string; mimeType: string | undefined; size: number; fill: boolean }) {
+  const scheme = useTheme().palette.scheme;
+  const identity = `${cid}\n${mediaUrl}\n${posterUrl}`;
+  const fresh = (): VideoState => ({ key: identity, frame: VideoThumbService.instance.peek(cid), frameFailed: false, posterFailed: false });
+  const [state, setState] = useState<VideoState>(fresh);
+  let current = state;
+  if (state.key !== identity) {
+    current = fresh();
+    setState(current);
+  }
+  const loads = useRef(0);
+  const retries = useRef(0);
+  const live = useRef(true);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const args = useRef({ cid, mediaUrl, mimeType, size });
+  args.current = { cid, mediaUrl, mimeType, size };
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    loads.current++;
+    retries.current = 0;
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    let stillThis = true;
+    void AssetMediaCacheService.instance.getCachedVideoThumb(cid).then((bytes) => {
+      if (bytes !== null && stillThis && live.current) setState((s) => (s.key === identity ? { ...s, frame: bytes, frameFailed: false } : s));
+    });
+    // The warm-up only fills the loader's caches; its outcome is not used.
+    if (posterUrl) void cachedNetworkImage().resolve({ url: posterUrl, cacheKey: `${cid}_poster`, headers: MEDIA_REQUEST_HEADERS, decodeWidth: null });
+    return () => {
+      stillThis = false;
+    };
+  }, [cid, identity, posterUrl]);
+
+  const loadLocalThumb = () => {
+    const ticket = ++loads.current;
+    const a = args.current;
+    const key = `${a.cid}\n${a.mediaUrl}\n${posterUrl}`;
+    const failedAttempt = () => {
+      if (retries.current >= 2) {
+        setState((s) => (s.key === key ? { ...s, frameFailed: true } : s));
+        return;
+      }
+      retries.current += 1;
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        if (live.current && ticket === loads.current) loadLocalThumb();
+      }, 2000 * retries.current);
+    };
+    VideoThumbService.instance.load(a.cid, clamp(twice(a.size), 160, 480), a.mimeType, 72, a.mediaUrl).then(
+      (bytes) => {
+        if (!live.current || ticket !== loads.current) return;
+        if (bytes !== null) {
+          retries.current = 0;
+          setState((s) => (s.key === key ? { ...s, frame: bytes, frameFailed: false } : s));
+        } else failedAttempt();
+      },
+      () => {
+        if (live.current && ticket === loads.current) failedAttempt();
+      },
+    );
+  };
+
+  const onPosterError = () => {
+    if (current.posterFailed) return;
+    setState((s) => ({ ...s, posterFailed: true }));
+    loadLocalThumb();
+  };
+
+  const frameUrl = useObjectUrl(current.posterFailed ? current.frame : null);
+  const movie = (fontSize: number) => (
+    <ThumbFrame size={size} fill={fill}>
+      <MovieIcon data-testid="thumb-movie" sx={{ fontSize, color: scheme.onPrimaryContainer }} />
+    </ThumbFrame>
+  );
+
+  if (!current.posterFailed) {
+    return (
+      <PlayOverlay size={size} fill={fill}>
+        <CachedImage
+          key={`${cid}_poster-${posterUrl}`}
+          url={posterUrl}
+          cacheKey={`${cid}_poster`}
+          decodeWidth={clamp(twice(size), 120, 480)}
+          fit="cover"
+          placeholder={movie(0.42 * size)}
+          error={movie(0.42 * size)}
+          onError={onPosterError}
+        />
+      </PlayOverlay>
+    );
+  }
+  if (current.frameFailed) return movie(DEFAULT_ICON_SIZE);
+  if (current.frame === null || frameUrl === null) return movie(0.42 * size);
+  return (
+    <PlayOverlay size={size} fill={fill}>
+      <img src={frameUrl} alt="" data-cache-key={`frame-${cid}`} draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+    </PlayOverlay>
+  );
+}
+
+const _charCache = new Map<string, string>();
+
+function fallbackChar(asset: AssetModel): string {
+  return firstChar(asset.title) ?? firstChar(asset.description) ?? '文';
+}
+
+async function fetchText(url: string): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TEXT_FETCH_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { headers: MEDIA_REQUEST_HEADERS, signal: controller.signal, cache: 'no-store' });
+    if (res.status !== 200) return null;
+    return await res.text();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function TextThumb({ asset, size, fill }: { asset: AssetModel; size: number; fill: boolean }) {
+  const scheme = useTheme().palette.scheme;
+  const cid = asset.ipfsCid;
+  const [shown, setShown] = useState({ cid, char: _charCache.get(cid) ?? fallbackChar(asset) });
+  if (shown.cid !== cid) setShown({ cid, char: _charCache.get(cid) ?? fallbackChar(asset) });
+  const loads = useRef(0);
+  const proxy = asset.mediaPlayUrl;
+  const mimeType = asset.mimeType;
+
+  useEffect(() => {
+    if (!cid || !proxy) return;
+    const cached = _charCache.get(cid);
+    if (cached !== undefined) {
+      setShown({ cid, char: cached });
+      return;
+    }
+    const ticket = ++loads.current;
+    let live = true;
+    void (async () => {
+      try {
+        const file = await AssetMediaCacheService.instance.getOrFetch(cid, mimeType, proxy);
+        const text = file !== null ? await (await file.toBlob()).text() : await fetchText(proxy);
+        const ch = firstChar(text);
+        if (ch === null) return;
+        _charCache.set(cid, ch);
+        if (live && ticket === loads.current) setShown({ cid, char: ch });
+      } catch {
+        // keeps the letter of the title
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [cid, proxy, mimeType]);
+
+  return (
+    <ThumbFrame size={size} fill={fill} background={scheme.tertiaryContainer}>
+      <Box component="span" data-testid="thumb-letter" sx={{ fontWeight: 700, fontSize: 0.46 * size, lineHeight: 1, color: scheme.onTertiaryContainer }}>
+        {shown.char}
+      </Box>
+    </ThumbFrame>
+  );
+}
+
+/** The edge length when filling: the smaller of the bounded sides, else the bounded one, else `size`. */
+export function resolveThumbSize(maxWidth: number, maxHeight: number, size: number): number {
+  const w = Number.isFinite(maxWidth) && maxWidth > 0;
+  const h = Number.isFinite(maxHeight) && maxHeight > 0;
+  if (w && h) return Math.min(maxWidth, maxHeight);
+  if (w) return maxWidth;
+  if (h) return maxHeight;
+  return size;
+}
+
+function Variant({ asset, size, fill }: { asset: AssetModel; size: number; fill: boolean }) {
+  const kind = MediaType.fromString(asset.mediaType);
+  const cid = asset.ipfsCid;
+  if (kind === MediaType.document) {
+    return <NftCoverThumb coverUrl={AppConstants.nftMediaCoverUrl(asset.mediaType)} cacheKey={`${asset.mediaType}_nft_cover_v2`} mediaType={asset.mediaType} size={size} fill={fill} />;
+  }
+  const proxy = AppConstants.ipfsProxyUrl(cid, asset.effectiveMimeType);
+  if (proxy !== '' || kind === MediaType.text) {
+    switch (kind) {
+      case MediaType.image:
+        return <ImageThumb url={AppConstants.imageThumbUrl(cid)} fallbackUrl={proxy} cid={cid} size={size} fill={fill} />;
+      case MediaType.text:
+        return <TextThumb asset={asset} size={size} fill={fill} />;
+      case MediaType.audio:
+        return <AudioThumb size={size} fill={fill} />;
+      case MediaType.video:
+        return <VideoThumb posterUrl={AppConstants.videoPosterUrl(cid)} mediaUrl={proxy} cid={cid} mimeType={asset.effectiveMimeType} size={size} fill={fill} />;
+    }
+  }
+  return <IconThumb mediaType={asset.mediaType} size={size} fill={fill} />;
+}
+
+/** The small picture of any work, by its media kind, warmed through the prefetch queue when first shown. */
+export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: AssetListThumbnailProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
+  const cid = asset.ipfsCid;
+  const playUrl = asset.mediaPlayUrl;
+
+  useEffect(() => {
+    if (cid !== '') MarketThumbnailPrefetch.warmAsset(asset, { priority: prefetchPriority });
+    // Warm again only when the work's file changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cid, playUrl]);
+
+  useLayoutEffect(() => {
+    if (!fill) return;
+    const el = box.current?.parentElement;
+    if (!el) return;
+    const measure = () => setSpace({ w: el.clientWidth, h: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [fill]);
+
+  const edge = fill ? resolveThumbSize(space.w, space.h, size) : size;
+  return (
+    <Box ref={box} data-testid="asset-thumb" data-media={asset.mediaType} sx={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
+      <Variant asset={asset} size={edge} fill={fill} />
+    </Box>
+  );
+}
+
+/** The list key of a work's thumbnail: its content id, or its id when it has none. */
+AssetListThumbnail.listKey = (asset: AssetModel): string => (asset.ipfsCid !== '' ? asset.ipfsCid : asset.id);
+
+export { ThumbnailPrefetchPriority };

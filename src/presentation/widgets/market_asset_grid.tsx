@@ -1,0 +1,350 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import HandshakeOutlinedIcon from '@mui/icons-material/HandshakeOutlined';
+import GavelRoundedIcon from '@mui/icons-material/GavelRounded';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { AppStrings } from '#/core/l10n/app_strings';
+import { useStrings } from '#/core/l10n/use_strings';
+import { formatPublicUserLabel } from '#/core/utils/creator_display';
+import type { AssetModel } from '#/data/models/asset_model';
+import { PointsPriceText } from '#/presentation/widgets/points_price_text';
+import {
+  AssetListThumbnail,
+  assetListThumbnailKey,
+  type ThumbnailPrefetchPriority,
+} from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+
+const GAP = 12;
+const CELL_ASPECT = 0.67;
+/** Rows built beyond the visible ones on each side, so a fling rarely shows an empty row. */
+const OVERSCAN_ROWS = 3;
+
+export interface GridPadding {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export const DEFAULT_GRID_PADDING: GridPadding = { left: 12, top: 4, right: 12, bottom: 24 };
+
+/** The first six cards are warmed with the visible ones, the rest later. */
+export function priorityForIndex(index: number): ThumbnailPrefetchPriority {
+  return index < 6 ? 'visible' : 'deferred';
+}
+
+/** Time left of an auction as the card shows it; computed when the card is built. */
+export function auctionCountdown(s: AppStrings, endsAt: Date, now: Date = new Date()): string {
+  const micros = (endsAt.getTime() - now.getTime()) * 1000;
+  const days = Math.trunc(micros / 86_400_000_000);
+  if (days > 0) return s.pick(`剩余 ${days} 天`, `${days}d left`);
+  const hours = Math.trunc(micros / 3_600_000_000);
+  if (hours > 0) return s.pick(`剩余 ${hours} 小时`, `${hours}h left`);
+  const minutes = Math.trunc(micros / 60_000_000);
+  if (minutes < 1) return s.pick('即将结束', 'Ending soon');
+  return s.pick(`剩余 ${minutes} 分钟`, `${minutes}m left`);
+}
+
+function hasPositiveWholeBid(wei: string | undefined): boolean {
+  if (wei === undefined || !/^\d+$/.test(wei.trim())) return false;
+  return BigInt(wei.trim()) > 0n;
+}
+
+function Badge({ text, highlighted }: { text: string; highlighted: boolean }) {
+  const theme = useTheme();
+  const sc = theme.palette.scheme;
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.5,
+        borderRadius: '8px',
+        fontSize: 11,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        bgcolor: highlighted ? alpha(sc.tertiaryContainer, 0.95) : alpha(sc.surface, 0.92),
+        color: highlighted ? sc.onTertiaryContainer : sc.onSurface,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const MODE_LOOK = {
+  offer: { from: '#FF8A50', to: '#E65100', border: '#FFCCBC', shadow: 'rgba(230, 81, 0, 0.4)', mode: '#E65100' },
+  auction: { from: '#7C4DFF', to: '#4527A0', border: '#D1C4E9', shadow: 'rgba(69, 39, 160, 0.4)', mode: '#4527A0' },
+};
+
+/** The listing-mode pill over a highlighted card's thumbnail. */
+export function ListingModeMarketBadge({ label, isMakeOffer }: { label: string; isMakeOffer: boolean }) {
+  const look = isMakeOffer ? MODE_LOOK.offer : MODE_LOOK.auction;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: '10px',
+        py: '5px',
+        borderRadius: '10px',
+        background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
+        border: `1px solid ${alpha(look.border, 0.85)}`,
+        boxShadow: `0 3px 8px ${look.shadow}, 0 1px 2px rgba(0, 0, 0, 0.12)`,
+      }}
+    >
+      {isMakeOffer ? (
+        <HandshakeOutlinedIcon sx={{ fontSize: 14, color: 'rgba(255,255,255,0.95)' }} />
+      ) : (
+        <GavelRoundedIcon sx={{ fontSize: 14, color: 'rgba(255,255,255,0.95)' }} />
+      )}
+      <Box
+        component="span"
+        sx={{ ml: 0.5, color: '#FFFFFF', fontSize: 12, fontWeight: 800, letterSpacing: 0.2, lineHeight: 1.1, textShadow: '0 1px 2px rgba(0,0,0,0.27)' }}
+      >
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+/** Fills a highlighted card's thumbnail: a gradient at the bottom carrying the listing-mode pill. */
+export function ListingModeThumbnailOverlay({ label, isMakeOffer }: { label: string; isMakeOffer: boolean }) {
+  const mode = (isMakeOffer ? MODE_LOOK.offer : MODE_LOOK.auction).mode;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 52,
+          background: `linear-gradient(to bottom, transparent, ${alpha(mode, 0.55)}, ${alpha(mode, 0.82)})`,
+        }}
+      />
+      <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}>
+        <ListingModeMarketBadge label={label} isMakeOffer={isMakeOffer} />
+      </Box>
+    </Box>
+  );
+}
+
+function PriceLine({ asset }: { asset: AssetModel }) {
+  const s = useStrings();
+  const theme = useTheme();
+  const sc = theme.palette.scheme;
+  const mode = asset.listingMode;
+  if (asset.priceHidden && mode === 'make_offer') {
+    return (
+      <Box sx={{ color: sc.tertiary ?? sc.secondary, fontSize: 12, fontWeight: 600, lineHeight: 1.2 }} data-testid="card-price">
+        {s.makeOfferHintFromApi(asset.makeOfferHint)}
+      </Box>
+    );
+  }
+  if (mode === 'make_offer' || asset.isFixedListing) {
+    return (
+      <Box data-testid="card-price">
+        <PointsPriceText wei={asset.marketDisplayWei} fontSize={14} fontWeight={600} compact />
+      </Box>
+    );
+  }
+  if (mode === 'auction') {
+    const prefix = hasPositiveWholeBid(asset.auctionHighBidWei) ? s.pick('当前 ', 'High ') : s.pick('起拍 ', 'Start ');
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }} data-testid="card-price">
+        <Box component="span" sx={{ fontSize: 11, color: sc.onSurfaceVariant ?? sc.onSurface, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
+          {prefix}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PointsPriceText wei={asset.marketDisplayWei} fontSize={14} fontWeight={600} compact />
+        </Box>
+      </Box>
+    );
+  }
+  return null;
+}
+
+interface MarketAssetCardProps {
+  asset: AssetModel;
+  isReviewer: boolean;
+  prefetchPriority: ThumbnailPrefetchPriority;
+  onTap: () => void;
+  onDelete: (() => void) | null;
+}
+
+function MarketAssetCard({ asset, isReviewer, prefetchPriority, onTap, onDelete }: MarketAssetCardProps) {
+  const s = useStrings();
+  const theme = useTheme();
+  const sc = theme.palette.scheme;
+  const mode = asset.listingMode;
+  const highlighted = !s.isZh && (mode === 'make_offer' || mode === 'auction');
+  const isOffer = mode === 'make_offer';
+  let fill = '#FFFFFF';
+  let border = `1px solid ${alpha(sc.outline, 0.45)}`;
+  let shadow = 'none';
+  if (highlighted && isOffer) {
+    fill = alpha(sc.tertiaryContainer, 0.28);
+    border = `2px solid ${alpha('#E65100', 0.75)}`;
+    shadow = '0 4px 10px rgba(230, 81, 0, 0.4)';
+  } else if (highlighted) {
+    fill = alpha(sc.secondaryContainer ?? sc.secondary, 0.32);
+    border = `2px solid ${alpha('#4527A0', 0.78)}`;
+    shadow = '0 4px 10px rgba(69, 39, 160, 0.4)';
+  }
+  const modeLabel = s.listingModeLabelFromApi(asset.listingModeLabel || (isOffer ? 'Make offer' : 'Auction'));
+  const endsAt = asset.auctionEndsAt;
+  const showCountdown = mode === 'auction' && endsAt !== undefined && endsAt.getTime() > Date.now();
+  const showDelete = isReviewer && onDelete !== null;
+
+  return (
+    <Box
+      data-testid="market-card"
+      data-asset-id={asset.id}
+      sx={{ position: 'relative', height: '100%', borderRadius: '16px', overflow: 'hidden', bgcolor: fill, border, boxShadow: shadow, boxSizing: 'border-box' }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        aria-label={asset.title}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', bgcolor: alpha(sc.primaryContainer, 0.35), borderRadius: '16px 16px 0 0', overflow: 'hidden', flexShrink: 0 }}>
+          <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={48} fill prefetchPriority={prefetchPriority} />
+          <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+            <Badge text={s.mediaTypeLabel(asset.mediaType)} highlighted={false} />
+          </Box>
+          {asset.isPremiumListing && (
+            <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+              <Badge text={asset.premiumLabel || '大额精品'} highlighted />
+            </Box>
+          )}
+          {highlighted && <ListingModeThumbnailOverlay label={modeLabel} isMakeOffer={isOffer} />}
+        </Box>
+        <Box sx={{ px: '10px', pt: '6px', pb: 1, minWidth: 0, width: '100%', boxSizing: 'border-box' }}>
+          <Box sx={{ color: sc.onSurface, fontSize: 15, fontWeight: 700, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {asset.title}
+          </Box>
+          <Box sx={{ height: 2 }} />
+          <PriceLine asset={asset} />
+          <Box sx={{ height: 2 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <Box sx={{ flex: 1, minWidth: 0, fontSize: 11, color: sc.onSurfaceVariant ?? sc.onSurface, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {formatPublicUserLabel(asset.ownerAaAddress, asset.ownerNickname)}
+            </Box>
+            {showCountdown && (
+              <Box
+                component="span"
+                data-testid="auction-countdown"
+                sx={{ ml: '6px', px: '6px', py: '2px', bgcolor: '#4527A0', borderRadius: '4px', color: '#FFFFFF', fontSize: 10, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}
+              >
+                {auctionCountdown(s, endsAt)}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </ButtonBase>
+      {showDelete && (
+        <Box sx={{ position: 'absolute', top: 4, right: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.92)' }}>
+          <IconButton size="small" aria-label={s.pick('删除', 'Delete')} onClick={onDelete} sx={{ p: '4px' }}>
+            <DeleteOutlineIcon sx={{ fontSize: 18, color: sc.error }} />
+          </IconButton>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface MarketAssetGridProps {
+  items: readonly AssetModel[];
+  onTap: (asset: AssetModel) => void;
+  isReviewer?: boolean;
+  onDelete?: ((assetId: string) => void) | null;
+  padding?: GridPadding;
+  /** The scroll area the grid sits in; only the rows near its visible part are built. */
+  scrollRef: RefObject<HTMLElement | null>;
+}
+
+/** Where the grid starts inside its scroll area's content, and the grid's width. */
+function useGridPlacement(grid: RefObject<HTMLDivElement | null>, scrollRef: RefObject<HTMLElement | null>) {
+  const [place, setPlace] = useState({ offset: 0, width: 0 });
+  // A passive effect: the scroll area is an ancestor, whose ref is attached after this grid's layout effects.
+  useEffect(() => {
+    const el = grid.current;
+    const area = scrollRef.current;
+    if (el === null || area === null) return;
+    const measure = () => {
+      const offset = Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
+      const width = el.clientWidth;
+      setPlace((p) => (p.offset === offset && p.width === width ? p : { offset, width }));
+    };
+    measure();
+    // Content above the grid (the rankings strip) changes height as it loads.
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    const content = area.firstElementChild ?? area;
+    observer.observe(content);
+    for (const child of Array.from(content.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [grid, scrollRef]);
+  return place;
+}
+
+/** The two-column grid of work cards; cells are built only while they are near the visible part. */
+export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = null, padding = DEFAULT_GRID_PADDING, scrollRef }: MarketAssetGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const { offset, width } = useGridPlacement(grid, scrollRef);
+  const inner = Math.max(0, width - padding.left - padding.right);
+  const cellWidth = Math.max(0, (inner - GAP) / 2);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  const rowCount = Math.ceil(items.length / 2);
+  const rowPitch = cellHeight + GAP;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => (rowPitch > 0 ? rowPitch : 280),
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: offset + padding.top,
+    // A first paint before the scroll area is measured still builds the first rows.
+    initialRect: { width: 390, height: 844 },
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowPitch]);
+
+  const totalHeight = rowCount > 0 ? rowCount * rowPitch - GAP : 0;
+  const rows = width > 0 ? virtualizer.getVirtualItems() : [];
+  return (
+    <Box ref={grid} data-testid="market-grid" sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pt: `${padding.top}px`, pb: `${padding.bottom}px` }}>
+      <Box sx={{ position: 'relative', height: totalHeight }}>
+        {rows.map((row) => {
+          const first = row.index * 2;
+          return (
+            <Box key={row.key} sx={{ position: 'absolute', left: 0, right: 0, top: row.index * rowPitch, height: cellHeight, display: 'flex', gap: `${GAP}px` }}>
+              {[first, first + 1].map((i) => {
+                const asset = items[i];
+                if (asset === undefined) return <Box key={`empty-${i}`} sx={{ width: cellWidth }} />;
+                return (
+                  <Box key={asset.id} sx={{ width: cellWidth, height: cellHeight, flexShrink: 0 }}>
+                    <MarketAssetCard
+                      asset={asset}
+                      isReviewer={isReviewer}
+                      prefetchPriority={priorityForIndex(i)}
+                      onTap={() => onTap(asset)}
+                      onDelete={onDelete === null ? null : () => onDelete(asset.id)}
+                    />
+                  </Box>
+                );
+              })}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,261 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import LocalFireDepartmentRoundedIcon from '@mui/icons-material/LocalFireDepartmentRounded';
+import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
+import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
+import EditCalendarOutlinedIcon from '@mui/icons-material/EditCalendarOutlined';
+import { alpha, useTheme } from '@mui/material/styles';
+import { blue } from '@mui/material/colors';
+import { useStrings } from '#/core/l10n/use_strings';
+import type { AssetModel } from '#/data/models/asset_model';
+import { PointsPriceText } from '#/presentation/widgets/points_price_text';
+import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+
+const ACCENT = '#8B7EC8';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm" of the registration time, else the upload time, as the server wrote it; "-" without either. */
+export function publicationDateText(asset: Pick<AssetModel, 'onChainAt' | 'createdAt'>): string {
+  const d = asset.onChainAt ?? asset.createdAt;
+  if (d === undefined) return '-';
+  // The models keep the server's wall-clock fields in UTC slots, so no local-time conversion happens here.
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+function SectionHeader({ title, count, icon, color }: { title: string; count: number; icon: ReactNode; color: string }) {
+  return (
+    <Box component="h2" sx={{ m: 0, display: 'flex', alignItems: 'center', px: 0.5, pt: 1, pb: '10px', color, '& svg': { fontSize: 18 } }}>
+      {icon}
+      <Box component="span" sx={{ ml: 1, fontSize: 15, fontWeight: 700, letterSpacing: 0.3 }}>
+        {title}
+      </Box>
+      <Box component="span" sx={{ ml: 1, px: 1, py: '2px', borderRadius: 999, bgcolor: alpha(color, 0.12), fontSize: 12, fontWeight: 700 }} data-testid="section-count">
+        {count}
+      </Box>
+    </Box>
+  );
+}
+
+function DeleteButton({ onDelete }: { onDelete: () => void }) {
+  const s = useStrings();
+  const theme = useTheme();
+  return (
+    <IconButton
+      aria-label={s.pick('删除', 'Delete')}
+      onClick={(e) => {
+        e.stopPropagation();
+        onDelete();
+      }}
+      sx={{ p: 0, minWidth: 32, minHeight: 32 }}
+    >
+      <DeleteOutlineIcon sx={{ color: theme.palette.scheme.error }} />
+    </IconButton>
+  );
+}
+
+function ModeBadge({ asset, muted }: { asset: AssetModel; muted: boolean }) {
+  const s = useStrings();
+  const theme = useTheme();
+  const sc = theme.palette.scheme;
+  const raw = asset.listingModeLabel || (asset.listingMode === 'make_offer' ? 'Make offer' : asset.listingMode === 'auction' ? 'Auction' : '');
+  return (
+    <Box
+      component="span"
+      sx={{
+        alignSelf: 'flex-start',
+        px: 1,
+        py: '3px',
+        borderRadius: 999,
+        fontSize: 11,
+        fontWeight: 700,
+        bgcolor: muted ? (sc.surfaceContainerHighest ?? sc.surface) : alpha(sc.tertiaryContainer, 0.85),
+        color: muted ? sc.onSurfaceVariant : sc.onTertiaryContainer,
+      }}
+    >
+      {s.listingModeLabelFromApi(raw)}
+    </Box>
+  );
+}
+
+function PublicationPriceRow({ asset }: { asset: AssetModel }) {
+  const s = useStrings();
+  const theme = useTheme();
+  const prefixSx = { fontSize: 13, color: theme.palette.scheme.onSurfaceVariant, whiteSpace: 'pre' } as const;
+  if (asset.listingMode === 'make_offer') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+        <Box component="span" sx={prefixSx}>
+          {s.pick('预订价 ', 'Reserve ')}
+        </Box>
+        <PointsPriceText wei={asset.priceWei} />
+      </Box>
+    );
+  }
+  if (asset.listingMode === 'auction') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+        <Box component="span" sx={prefixSx}>
+          {s.pick('起拍 ', 'Start ')}
+        </Box>
+        <PointsPriceText wei={asset.auctionStartPriceWei ?? asset.priceWei} />
+      </Box>
+    );
+  }
+  return <PointsPriceText wei={asset.priceWei} />;
+}
+
+function MetaLine({ asset }: { asset: AssetModel }) {
+  const s = useStrings();
+  const theme = useTheme();
+  return (
+    <Box sx={{ fontSize: 12, color: theme.palette.scheme.onSurfaceVariant ?? theme.palette.scheme.onSurface }}>
+      {s.myPubOnChainMeta(s.categoryLabel(asset.category), publicationDateText(asset))}
+    </Box>
+  );
+}
+
+interface CardProps {
+  asset: AssetModel;
+  canDelete: boolean;
+  onOpen: () => void;
+  onDelete: (() => void) | null;
+}
+
+function ListedPublicationCard({ asset, canDelete, onOpen, onDelete }: CardProps) {
+  const s = useStrings();
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="publication-card"
+      data-asset-id={asset.id}
+      sx={{ mb: '10px', borderRadius: '16px', bgcolor: theme.palette.scheme.surface, border: `1.2px solid ${alpha(ACCENT, 0.35)}`, overflow: 'visible' }}
+    >
+      <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', textAlign: 'left', borderRadius: '16px' }}>
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={56} fill={false} prefetchPriority="deferred" />
+          <Box sx={{ position: 'absolute', top: -2, right: -2, display: 'flex', alignItems: 'center', px: '7px', py: '3px', borderRadius: 999, bgcolor: '#5A4A82' }}>
+            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#B8A9DC' }} />
+            <Box component="span" sx={{ ml: 0.5, color: '#FFF', fontSize: 9, fontWeight: 800, letterSpacing: 0.6 }}>
+              LIVE
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, ml: 1.5, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asset.title}</Box>
+            {canDelete && onDelete !== null && <DeleteButton onDelete={onDelete} />}
+          </Box>
+          <Box sx={{ height: 6 }} />
+          <PublicationPriceRow asset={asset} />
+          {!s.isZh && !asset.isFixedListing && (
+            <Box sx={{ mt: 0.5, display: 'flex' }}>
+              <ModeBadge asset={asset} muted={false} />
+            </Box>
+          )}
+          <Box sx={{ height: 6 }} />
+          <MetaLine asset={asset} />
+        </Box>
+        <SellOutlinedIcon sx={{ fontSize: 22, color: ACCENT, mt: 2, ml: 0.5 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function DraftPublicationCard({ asset, canDelete, onOpen, onDelete }: CardProps) {
+  const s = useStrings();
+  const theme = useTheme();
+  const sc = theme.palette.scheme;
+  const status =
+    asset.listingMode === 'make_offer'
+      ? s.pick('已配置预订价 · 上传后将自动上架', 'Reserve set · auto-lists after upload')
+      : asset.listingMode === 'auction'
+        ? s.pick('已配置拍卖参数 · 上传后将自动上架', 'Auction configured · auto-lists after upload')
+        : s.pick('尚未定价 · 点击进入上架', 'Not priced · tap to list');
+  const pill = { px: 1, py: 0.5, borderRadius: 999, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0 } as const;
+  return (
+    <Box
+      data-testid="publication-card"
+      data-asset-id={asset.id}
+      sx={{ mb: '10px', borderRadius: '16px', bgcolor: sc.surface, border: `1px solid ${alpha(sc.outline, 0.45)}` }}
+    >
+      <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', textAlign: 'left', borderRadius: '16px' }}>
+        <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={56} fill={false} prefetchPriority="deferred" />
+        <Box sx={{ flex: 1, minWidth: 0, ml: 1.5, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0 }}>
+            <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asset.title}</Box>
+            <Box component="span" sx={{ ...pill, bgcolor: sc.surfaceContainerHighest ?? sc.surface, border: `1px solid ${alpha(sc.outline, 0.45)}`, color: sc.onSurfaceVariant }}>
+              {s.pick('待上架', 'Pending')}
+            </Box>
+            {asset.walletHeld && (
+              <Box component="span" sx={{ ...pill, ml: '6px', px: '7px', py: '3px', fontSize: 10, bgcolor: blue[50], border: `1px solid ${blue[200]}`, color: blue[800] }}>
+                {s.pick('钱包持有', 'In wallet')}
+              </Box>
+            )}
+            {canDelete && onDelete !== null && (
+              <Box sx={{ ml: 0.5 }}>
+                <DeleteButton onDelete={onDelete} />
+              </Box>
+            )}
+          </Box>
+          <Box sx={{ height: 8 }} />
+          {!s.isZh && !asset.isFixedListing && (
+            <Box sx={{ mb: '6px', display: 'flex' }}>
+              <ModeBadge asset={asset} muted />
+            </Box>
+          )}
+          <MetaLine asset={asset} />
+          <Box sx={{ height: 8 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', color: sc.onSurfaceVariant }}>
+            <EditCalendarOutlinedIcon sx={{ fontSize: 14 }} />
+            <Box component="span" sx={{ ml: 0.5, fontSize: 12, fontWeight: 600 }}>
+              {status}
+            </Box>
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+export interface MyPublicationListProps {
+  items: readonly AssetModel[];
+  canDelete: boolean;
+  onOpen: (asset: AssetModel) => void;
+  onDelete?: ((assetId: string) => unknown) | null;
+}
+
+/** The user's own works, split into those for sale ("在售中") and those not listed yet ("待上架"). */
+export function MyPublicationList({ items, canDelete, onOpen, onDelete = null }: MyPublicationListProps) {
+  const s = useStrings();
+  const theme = useTheme();
+  const listed = items.filter((a) => a.forSale);
+  const drafts = items.filter((a) => !a.forSale);
+  const del = (a: AssetModel) => (onDelete === null ? null : () => void onDelete(a.id));
+  return (
+    <Box sx={{ pt: 1.5, px: 1.5, pb: '88px' }} data-testid="my-publication-list">
+      {listed.length > 0 && (
+        <section aria-label={s.pick('在售中', 'Listed')}>
+          <SectionHeader title={s.pick('在售中', 'Listed')} count={listed.length} icon={<LocalFireDepartmentRoundedIcon />} color={ACCENT} />
+          {listed.map((a) => (
+            <ListedPublicationCard key={a.id} asset={a} canDelete={canDelete} onOpen={() => onOpen(a)} onDelete={del(a)} />
+          ))}
+        </section>
+      )}
+      {drafts.length > 0 && (
+        <section aria-label={s.pick('待上架', 'Not listed yet')}>
+          {listed.length > 0 && <Box sx={{ height: 8 }} data-testid="section-gap" />}
+          <SectionHeader title={s.pick('待上架', 'Not listed yet')} count={drafts.length} icon={<HourglassTopRoundedIcon />} color={alpha(theme.palette.scheme.onSurface, 0.55)} />
+          {drafts.map((a) => (
+            <DraftPublicationCard key={a.id} asset={a} canDelete={canDelete} onOpen={() => onOpen(a)} onDelete={del(a)} />
+          ))}
+        </section>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import type { CSSProperties, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useStrings } from '#/core/l10n/use_strings';
+import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
+
+const BRAND_PURPLE = '#5A4A82';
+
+/** The grouped number of points of a wei amount; anything unreadable counts as 0. */
+export function pointsNumberText(wei: string | null | undefined): string {
+  return VlxCurrencyFormat.formatPointsNumber(VlxCurrencyFormat.pointsFromVlxWei(wei));
+}
+
+/** One line scaled down (never up) to the width it is given, left-aligned and centred vertically. */
+function ShrinkToFit({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'center' }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: align === 'left' ? 'flex-start' : 'center',
+        minWidth: 0,
+        width: '100%',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          whiteSpace: 'nowrap',
+          display: 'inline-block',
+          transformOrigin: align === 'left' ? 'left center' : 'center',
+        }}
+        ref={(el: HTMLSpanElement | null) => fitInto(el)}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** Scales the span down to its parent's width; called on every mount and rebuild. */
+function fitInto(el: HTMLSpanElement | null): void {
+  if (el === null) return;
+  const parent = el.parentElement;
+  if (parent === null) return;
+  el.style.transform = '';
+  const avail = parent.clientWidth;
+  const need = el.scrollWidth;
+  if (avail > 0 && need > avail) el.style.transform = `scale(${avail / need})`;
+}
+
+export interface PointsPriceTextProps {
+  /** Decimal wei text; 1 point is 10^17 wei. */
+  wei?: string | null;
+  fontSize?: number;
+  fontWeight?: number;
+  /** One line, scaled down to the width available. */
+  compact?: boolean;
+}
+
+/** The one way a price in veltara points is shown: the number, then the currency words. */
+export function PointsPriceText({ wei = null, fontSize = 18, fontWeight = 800, compact = false }: PointsPriceTextProps) {
+  const s = useStrings();
+  const theme = useTheme();
+  const number = pointsNumberText(wei);
+  const base: CSSProperties = { lineHeight: 'inherit' };
+  let text: ReactNode;
+  if (s.isZh) {
+    const variant = theme.palette.scheme?.onSurfaceVariant ?? theme.palette.text.primary;
+    text = (
+      <span data-testid="points-price">
+        <span style={{ ...base, color: BRAND_PURPLE, fontSize, fontWeight }}>{number}</span>
+        <span style={{ ...base, color: variant, fontSize: 0.62 * fontSize, fontWeight: 500 }}>栖云</span>
+        <span style={{ ...base, color: BRAND_PURPLE, fontSize: 0.92 * fontSize, fontWeight: 800 }}>积分</span>
+      </span>
+    );
+  } else if (compact) {
+    text = (
+      <span data-testid="points-price">
+        <span style={{ ...base, color: BRAND_PURPLE, fontSize, fontWeight }}>{number}</span>
+        <span style={{ ...base, color: 'rgba(90, 74, 130, 0.85)', fontSize: 0.75 * fontSize, fontWeight: 600 }}> pts</span>
+      </span>
+    );
+  } else {
+    text = (
+      <span data-testid="points-price" style={{ ...base, color: BRAND_PURPLE, fontSize, fontWeight }}>
+        {`${number} veltara points`}
+      </span>
+    );
+  }
+  if (!compact) return text;
+  return <ShrinkToFit>{text}</ShrinkToFit>;
+}
+
+export interface BuyActionPriceLabelProps {
+  wei: string;
+  /** The button word; "购买" when absent. */
+  label?: string | null;
+}
+
+/** The purchase button's content: the word and the price in brackets, in white. */
+export function BuyActionPriceLabel({ wei, label = null }: BuyActionPriceLabelProps) {
+  const s = useStrings();
+  const number = pointsNumberText(wei);
+  const word = label ?? s.pick('购买', 'Purchase');
+  if (s.isZh) {
+    return (
+      <ShrinkToFit align="center">
+        <span data-testid="buy-price-label" style={{ color: '#FFFFFF' }}>
+          <span style={{ fontSize: 15 }}>{`${word}（`}</span>
+          <span style={{ fontSize: 22, fontWeight: 800 }}>{number}</span>
+          <span style={{ fontSize: 12, fontWeight: 500, color: '#E8E4F5' }}>栖云</span>
+          <span style={{ fontSize: 20, fontWeight: 800 }}>积分</span>
+          <span style={{ fontSize: 15 }}>）</span>
+        </span>
+      </ShrinkToFit>
+    );
+  }
+  return (
+    <ShrinkToFit align="center">
+      <span data-testid="buy-price-label" style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 600, lineHeight: 1.25 }}>
+        {`${word} (${number} veltara points)`}
+      </span>
+    </ShrinkToFit>
+  );
+}

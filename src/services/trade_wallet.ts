@@ -1,0 +1,38 @@
+/**
+ * What the trade services need of the external wallet connection. `WalletAuthProvider` provides it;
+ * tests hand in a fake. The reasons of a failed step are left in `connectError` and `txError`.
+ */
+export interface TradeWalletRow {
+  readonly brandKey: string;
+}
+
+export interface TradeWalletTarget {
+  readonly preferredWallet?: TradeWalletRow | null;
+  readonly walletToConnect?: TradeWalletRow | null;
+}
+
+export interface TradeWallet {
+  readonly connectError: string | null;
+  readonly txError: string | null;
+  /** The wallet row of the current connection, or null. */
+  readonly sessionWallet?: TradeWalletRow | null;
+  ensureInitialized(): Promise<boolean>;
+  /** The address of a connected wallet able to sign for `requiredAddress`, or null/empty. */
+  ensureWalletForTransaction(requiredAddress: string | null, brandKey: string | null, target?: TradeWalletTarget): Promise<string | null>;
+  /** The transaction hash, or null/empty when the wallet sent nothing. */
+  sendTransaction(chainId: string, data: string, from: string, to: string, opts?: { wallet?: TradeWalletRow | null }): Promise<string | null>;
+}
+
+/** The only chain the app sends transactions on. */
+export const TRADE_CHAIN_ID = 8453;
+
+/**
+ * "eip155:" and the chain the server named (8453 when it named none), or null when it named
+ * another chain: a request for any other chain is refused rather than signed.
+ */
+export function tradeChainId(raw: unknown): string | null {
+  if (raw === undefined || raw === null || raw === '') return `eip155:${TRADE_CHAIN_ID}`;
+  const text = typeof raw === 'bigint' ? raw.toString() : typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : '';
+  const digits = text.replace(/^eip155:/, '');
+  return /^\d+$/.test(digits) && Number(digits) === TRADE_CHAIN_ID ? `eip155:${TRADE_CHAIN_ID}` : null;
+}

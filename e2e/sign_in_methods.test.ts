@@ -9,10 +9,16 @@ async function agreeToTerms(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeEnabled();
 }
 
-/** Opens the profile entry and checks who is signed in. */
+/** Waits for the login screen to give way and asks the server whose session the app holds. */
 async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
-  await page.getByRole('button', { name: '个人中心' }).click();
-  await expect(page.getByTestId('profile-nickname')).toHaveText(nickname);
+  // The home screen may greet some users with an alert over it, so only the login screen's leaving is waited for.
+  await expect(page.getByRole('button', { name: '应用商店审核入口' })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
+  const me = await page.evaluate(async () => {
+    const r = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${localStorage.getItem('auth_token')}` } });
+    return ((await r.json()) as { data: { user: { nickname: string } } }).data.user.nickname;
+  });
+  expect(me).toBe(nickname);
 }
 
 async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

@@ -47,11 +47,12 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The built app, as the phone's WebView gets it, served with the stand-in server behind it. It is
-      // built apart from `dist` with the SDK stand-ins on, so the carrier, WeChat and Alipay pages can be driven.
+      // The built app, as the phone's WebView gets it, served with the stand-in server behind it. It is built
+      // apart from the production build, with the test hooks that drive flows no screen offers yet and the SDK
+      // stand-ins on, so the carrier, WeChat and Alipay pages can be driven.
       command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${webPort} --strictPort`,
       url: `http://127.0.0.1:${webPort}/`,
-      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_SDK_STAND_INS: 'on' },
+      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_E2E_HOOKS: '1', VITE_SDK_STAND_INS: 'on' },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -11,7 +11,11 @@ const proxied = ['/api', '/app', '/assets', '/download.html', '/wc', '/__test'];
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // End-to-end builds carry test hooks; every other build leaves them out.
+    __E2E_HOOKS__: JSON.stringify(process.env.VITE_E2E_HOOKS === '1'),
+  },
   resolve: {
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -34,5 +38,5 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: devServerOrigin, changeOrigin: false }])),
   },
   // `/assets` belongs to the market server (work covers), so the bundle lives elsewhere.
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true },
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, manifest: true },
 });

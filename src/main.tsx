@@ -84,6 +84,11 @@ export async function createSharedObjects(): Promise<AppSharedObjects> {
 
 async function main(root: HTMLElement): Promise<void> {
   const scope = await createSharedObjects();
+  // Test builds only: elsewhere the constant is false and the module is not even bundled.
+  if (__E2E_HOOKS__) {
+    const { installE2eHooks } = await import('#/testing/e2e_hooks');
+    installE2eHooks(scope);
+  }
   createRoot(root).render(
     <StrictMode>
       <App scope={scope} messenger={snackBarMessenger} />

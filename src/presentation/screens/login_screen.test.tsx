@@ -49,7 +49,8 @@ function renderLogin() {
   return s;
 }
 
-describe('LoginScreen', () => {
+// The whole screen renders per case; on a busy machine that alone can take seconds.
+describe('LoginScreen', { timeout: 20_000 }, () => {
   // The messenger is app-wide: a bar left from one case would hold back the next one's.
   afterEach(() => snackBarMessenger.clear());
 

@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
+          // A screen's first render compiles its modules on demand; on a shared, busy machine that alone takes seconds.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -7,7 +7,7 @@ import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { AssetService } from '#/services/asset_service';
 import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
 import { ApiClient, ApiException, type JsonMap } from './api_client';
-import { AssetRemoteDataSource, uploadTimeoutMs, type AssetClient, type DetectUploader } from './asset_remote_datasource';
+import { AssetRemoteDataSource, UploadJobFailedException, uploadTimeoutMs, type AssetClient, type DetectUploader } from './asset_remote_datasource';
 
 const BASE = 'https://market.talvena.app/api';
 const MiB = 1024 * 1024;
@@ -385,6 +385,8 @@ describe('upload jobs', () => {
       vi.useFakeTimers();
       const { error } = await settle(polled([{ success: true, data }]).remote.pollUploadUntilDone('uj_1'));
       expect(error).toMatchObject({ message, statusCode: 0 });
+      // The provider forgets a job the server failed, and only such a job.
+      expect(error).toBeInstanceOf(UploadJobFailedException);
     });
 
     it('gives up once 1,500 s have passed', async () => {
@@ -392,6 +394,7 @@ describe('upload jobs', () => {
       const { remote, seen } = polled([{ success: true, data: { status: 'processing' } }]);
       const { error } = await settle(remote.pollUploadUntilDone('uj_1'));
       expect(error).toMatchObject({ message: 'IPFS 上传仍在进行，请稍后在我的发布中查看', statusCode: 0 });
+      expect(error).not.toBeInstanceOf(UploadJobFailedException);
       expect(seen).toHaveLength(751);
     });
   });

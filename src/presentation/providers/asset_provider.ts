@@ -897,7 +897,9 @@ export class AssetProvider extends ChangeNotifier {
       }
     }
 
-    const hash = await sha256FileHex(file);
+    // A stored hash belongs to the current content (every content change clears it), so a large file is
+    // not read again on every return to the foreground.
+    const hash = draft.detectFileSha256 ?? (await sha256FileHex(file));
     if (!this.isValid(scope)) return 'notFound';
     draft.setDetectFileSha256(hash);
     try {

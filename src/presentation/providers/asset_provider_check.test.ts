@@ -281,6 +281,14 @@ describe('originality check: recovery after a restart', () => {
     expect(h.draft.detectUploadPending).toBe(false);
   });
 
+  it('searches by the hash the draft kept for its content instead of reading the file again', async () => {
+    const h = await setUp({
+      stored: (path) => new UploadDraftSnapshot({ mediaType: 'video', filePath: path, detectUploadPending: true, detectFileSha256: 'ab'.repeat(32) }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.service.listPendingDetectJobs.mock.calls[0]).toEqual(['ab'.repeat(32)]);
+  });
+
   it('asks the upload session of a large file for its job', async () => {
     const h = await setUp({ stored: interrupted(null, true) });
     h.service.probeDetectProcessingJob.mockResolvedValue(processing('job-5'));

@@ -13,7 +13,7 @@ function setup(options: { cached?: boolean; download?: Promise<CachedMediaFile |
   const media: FakeMedia<HTMLVideoElement>[] = [];
   const deps = {
     cache: {
-      getCachedVideoFile: vi.fn(async () => (options.cached ? { path: null, toBlob: async () => new Blob(['v']) } : null)),
+      getCachedVideoFile: vi.fn(async (): Promise<CachedMediaFile | null> => (options.cached ? { path: null, toBlob: async () => new Blob(['v']) } : null)),
       getOrFetch: vi.fn(() => options.download ?? Promise.resolve(null)),
       clearVideoCache: vi.fn(async () => {}),
       prefetch: vi.fn(),
@@ -44,6 +44,20 @@ describe('full-screen video', () => {
     fireEvent.click(screen.getByTestId('video-overlay'));
     expect(media[0].element.paused).toBe(true);
     expect(screen.getByTestId('video-play-icon')).toBeTruthy();
+  });
+
+  it('a video cached before shows the loading text and plays without a download', async () => {
+    const { deps, media } = setup({ cached: true });
+    let found!: () => void;
+    const lookup = deps.cache.getCachedVideoFile;
+    deps.cache.getCachedVideoFile = vi.fn(() => new Promise<CachedMediaFile | null>((r) => (found = () => void lookup().then(r))));
+    renderInApp(<FullScreenVideoPage url={URL_} cid="bafyVID" mimeType=" video/webm " deps={deps} />);
+    expect(await screen.findByText('正在加载视频…')).toBeTruthy();
+    await act(async () => found());
+    expect(await screen.findByTestId('video-pause-icon')).toBeTruthy();
+    expect(deps.cache.getCachedVideoFile).toHaveBeenCalledWith('bafyVID', 'video/webm');
+    expect(deps.cache.getOrFetch).not.toHaveBeenCalled();
+    expect(media.map((m) => m.loads)).toEqual([['blob:file']]);
   });
 
   it('a video whose download fails but whose stream plays shows the stream text and plays the stream', async () => {

@@ -30,6 +30,8 @@ const listWarmer: MarketListWarmer = {
 
 /** Creates every long-lived object of the app, once, in dependency order. Signs nobody in. */
 export async function createSharedObjects(): Promise<AppSharedObjects> {
+  // Links from wallet apps may arrive before any connector exists; they wait in the dispatcher.
+  void import('#/services/reown_deep_link').then(({ ReownDeepLink }) => ReownDeepLink.initListener());
   const tokenStorage = new TokenStorageService();
   const apiService = ApiService.instance();
   try {

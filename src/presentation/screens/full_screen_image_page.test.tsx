@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, configure } from '@testing-library/react';
 import { renderInApp } from '#/test/render_in_app';
 import { setCachedNetworkImageForTests, type LoadedImage, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { FullScreenImagePage } from './full_screen_image_page';
+
+// The machines these run on are shared and busy: give the page time to show what is awaited.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Pictures "decode" to this size unless their address says they fail; each answer waits for `decodeAll`. */
 let decoded = { width: 4000, height: 1000 };

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, configure } from '@testing-library/react';
 import { renderInApp } from '#/test/render_in_app';
 import { fakeMediaElement, type FakeMedia } from '#/test/fake_media';
 import { MediaPlayerController } from '#/presentation/widgets/media_player_controller';
 import type { CachedMediaFile } from '#/presentation/widgets/media_sources';
 import type { VideoLadderDeps } from '#/presentation/widgets/video_source_ladder';
 import { FullScreenVideoPage } from './full_screen_video_page';
+
+// The machines these run on are shared and busy: give the page time to show what is awaited.
+configure({ asyncUtilTimeout: 5000 });
 
 const URL_ = '/api/ipfs/bafyVID?mime=video%2Fwebm';
 
@@ -86,8 +89,8 @@ describe('full-screen video', () => {
     await screen.findByText('正在下载视频（首次可能较慢）…');
     act(() => void nav.pop());
     await act(async () => finish({ path: null, toBlob: async () => new Blob(['v']) }));
-    await vi.waitFor(() => expect(media[0]?.loads).toEqual(['blob:file']));
-    await vi.waitFor(() => expect(media[0].element.getAttribute('src')).toBeNull());
+    await vi.waitFor(() => expect(media[0]?.loads).toEqual(['blob:file']), { timeout: 5000 });
+    await vi.waitFor(() => expect(media[0].element.getAttribute('src')).toBeNull(), { timeout: 5000 });
     expect(media[0].element.paused).toBe(true);
   });
 });

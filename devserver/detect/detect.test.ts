@@ -100,6 +100,18 @@ describe('detect jobs', () => {
     expect(verdict).toBe(name === 'rain.png' ? 'pass' : 'manual_review');
   });
 
+  it.each([
+    ['text', '一首诗\n（本文由 AI 生成）', 'manual_review'],
+    ['text', 'Draft [AIGC] notes', 'manual_review'],
+    ['text', '雨后的山谷 mountains', 'pass'],
+    ['image', 'AIGC', 'pass'],
+  ])('a %s work reading %j gets %s', async (type, body, expected) => {
+    const t = tokenOf('u_phone01');
+    const id = await detect(t, 'body.txt', bytesOf(body), type);
+    finishJobs();
+    expect((await call(t, 'GET', `/ai/detect/status/${id}`)).json.data.verdict).toBe(expected);
+  });
+
   const seedFile = fileURLToPath(new URL('../media/files/jpg01.jpg', import.meta.url));
   it.runIf(existsSync(seedFile))('finds a copy of a seed work', async () => {
     const t = tokenOf('u_phone01');

@@ -211,4 +211,10 @@ export function registerAuth(router: Router, store: Store): void {
 /** Test-mode only: what the latest sign-ins carried (`GET /__test/auth/sign-ins`). */
 export function registerAuthTestRoutes(router: Router, store: Store): void {
   router.get('/__test/auth/sign-ins', () => ok({ signIns: area(store).signIns }));
+  // A session for a seeded user, so a test can act as a second person (a reviewer) beside the page.
+  router.post('/__test/auth/session', (ctx) => {
+    const user = store.userById(str(ctx.body, 'userId', { required: true, max: 64 }));
+    if (!user) throw new HttpError(404, '用户不存在');
+    return ok({ token: store.openSession(user) });
+  });
 }

@@ -164,7 +164,7 @@ export function registerDetect(router: Router, store: Store): void {
     const sha256 = sha256Hex(file.data);
     const fileName = baseName(file.filename);
     const job = createJob(state(), user, {
-      fileName, mediaType, bytes: file.data, sha256, declaredSha256: null, verdict: await judge(store, fileName, [sha256]),
+      fileName, mediaType, bytes: file.data, sha256, declaredSha256: null, verdict: await judge(store, fileName, [sha256], { mediaType, bytes: file.data }),
     });
     return ok({ dataId: job.dataId, status: 'processing' });
   });
@@ -256,7 +256,7 @@ export function registerDetect(router: Router, store: Store): void {
     }
     const job = createJob(s, user, {
       fileName: session.fileName, mediaType: session.mediaType, bytes, sha256, declaredSha256: session.fileSha256,
-      verdict: await judge(store, session.fileName, [session.fileSha256, sha256]),
+      verdict: await judge(store, session.fileName, [session.fileSha256, sha256], { mediaType: session.mediaType, bytes }),
     });
     session.dataId = job.dataId;
     session.chunks.clear();
@@ -402,7 +402,7 @@ export function registerDetect(router: Router, store: Store): void {
       dataId = checked.dataId;
     } else {
       // No usable check of this file: screen the upload itself.
-      verdict = await judge(store, fileName, [sha256]);
+      verdict = await judge(store, fileName, [sha256], { mediaType: f.mediaType, bytes: file.data });
     }
     requireUploadAllowed(s, user, verdict, f.reviewId, dataId, [sha256]);
     const up = createUploadJob(s, user, {

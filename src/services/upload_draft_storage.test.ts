@@ -105,7 +105,7 @@ describe('UploadDraftStorage', () => {
     const source = fileRefFromBlob(new Blob(['photo bytes']), 'IMG_0001.JPG', '/picked/IMG_0001.JPG');
     const a = await storage.persistAttachment('u_phone01', source);
     const b = await storage.persistAttachment('u_phone01', source);
-    expect(a).toMatch(new RegExp(`^/DATA/upload_drafts/${hex('u_phone01')}/[0-9a-f-]{36}\\.JPG$`));
+    expect(a).toMatch(new RegExp(`^/DATA/upload_drafts/${hex('u_phone01')}/[0-9a-f-]{36}\\.jpg$`));
     expect(b).not.toBe(a);
     expect(await files.text(a)).toBe('photo bytes');
 
@@ -140,6 +140,11 @@ describe('UploadDraftStorage', () => {
     ['.hidden', ''],
     ['weird.j?g', ''],
     ['long.abcdefghijklmnopq', ''],
+    ['nine.abcdefghi', ''],
+    ['CLIP.MOV', '.mov'],
+    ['dir.v2/noext', ''],
+    ['C:\\shots.d\\photo', ''],
+    ['dir.v2/photo.jpg', '.jpg'],
   ])('gives %j the extension %j', (name, ext) => {
     expect(attachmentExtension(name)).toBe(ext);
   });

@@ -9,7 +9,7 @@ export const UPLOAD_DRAFTS_FOLDER = 'upload_drafts';
 export const TEXT_BODY_FILE_NAME = 'text-body.txt';
 
 /** Only plain extensions are kept on copied attachments. */
-const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,16}$/;
+const SAFE_EXTENSION = /^\.[a-z0-9]{1,8}$/;
 
 export type DraftFiles = Pick<FilesPlugin, 'open' | 'exists' | 'copyFile' | 'writeText' | 'removeDir'>;
 
@@ -31,9 +31,11 @@ export async function draftFolderName(uid: string): Promise<string> {
 
 /** The extension of a file name with its dot, or "" when it has none (or an unusual one). */
 export function attachmentExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
+  // Only the base name counts: a dot in a folder name must not become part of a stored file name.
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
   if (dot <= 0) return '';
-  const ext = name.slice(dot);
+  const ext = base.slice(dot).toLowerCase();
   return SAFE_EXTENSION.test(ext) ? ext : '';
 }
 

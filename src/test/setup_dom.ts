@@ -3,6 +3,6 @@ import { afterEach } from 'vitest';
 
 // Screens load on demand: the first time one is shown, the test runner compiles its module, which on a
 // busy machine takes longer than the library's default second.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());

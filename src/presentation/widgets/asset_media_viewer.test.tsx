@@ -186,7 +186,7 @@ describe('audio preview', () => {
     expect(screen.getByTestId('audio-length').textContent).toBe('1:02:03');
 
     act(() => media[0].advance(62));
-    expect(screen.getByTestId('audio-position').textContent).toBe('01:02');
+    await waitFor(() => expect(screen.getByTestId('audio-position').textContent).toBe('01:02'));
     fireEvent.click(tile);
     expect(await screen.findByTestId('audio-play-icon')).toBeTruthy();
     expect(media[0].element.paused).toBe(true);

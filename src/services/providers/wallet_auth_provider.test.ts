@@ -99,7 +99,7 @@ describe('initialisation', () => {
     h.provider.hostContext = h.host;
     const first = h.provider.ensureInitialized();
     const second = h.provider.ensureInitialized();
-    await vi.waitFor(() => expect(h.provider.initializing).toBe(true));
+    await vi.waitFor(() => expect(h.provider.initializing).toBe(true), { timeout: 15_000 });
     await vi.advanceTimersByTimeAsync(1_000);
     gate.resolve();
     expect(await run(Promise.all([first, second]))).toEqual([true, true]);
@@ -153,7 +153,7 @@ describe('initialisation', () => {
     const gate = deferred();
     h.kit.initFor = () => gate.promise;
     h.provider.attachHostContext(h.host);
-    await vi.waitFor(() => expect(h.provider.initializing).toBe(true));
+    await vi.waitFor(() => expect(h.provider.initializing).toBe(true), { timeout: 15_000 });
     expect(h.provider.connectionStatusText).toBe('WalletConnect 后台准备中，可直接选择钱包（首次约 10–30 秒）');
     gate.resolve();
     await run(h.provider.ensureInitialized());

@@ -49,7 +49,7 @@ export function UploadSelectedFilePreview({ draft, strings: s }: { draft: Upload
   const name = path.slice(path.lastIndexOf('/') + 1);
   return (
     <Card variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }} data-testid="selected-file">
-      <Box sx={{ width: 72, height: 72, flex: 'none', borderRadius: 2, overflow: 'hidden', bgcolor: '#E8E0F5', display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 72, height: 72, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: '#E8E0F5', display: 'grid', placeItems: 'center' }}>
         {url ? (
           <Box component="img" src={url} alt="" sx={{ width: 72, height: 72, objectFit: 'cover' }} />
         ) : (

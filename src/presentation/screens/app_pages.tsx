@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { NavigationController } from '#/core/navigation/app_navigation';
 
 // Every page below loads on demand; swapping a page's target happens here only.
-const WorkPreviewPage = lazy(() => import('#/presentation/screens/work_preview_page').then((m) => ({ default: m.WorkPreviewPage })));
+const TradeScreen = lazy(() => import('#/presentation/screens/trade_screen').then((m) => ({ default: m.TradeScreen })));
 const UploadScreen = lazy(() => import('#/presentation/screens/upload_screen'));
 const ProfilePlaceholderPage = lazy(() =>
   import('#/presentation/screens/profile_placeholder_page').then((m) => ({ default: m.ProfilePlaceholderPage })),
@@ -39,7 +39,7 @@ function pushPage<T>(navigation: NavigationController, Page: ComponentType<{ clo
 export const AppPages = {
   /** A work's page; resolves with the text to show after a purchase or a listing, else undefined. */
   openWork(navigation: NavigationController, assetId: string): Promise<string | undefined> {
-    return navigation.push<string>((close) => onDemand(<WorkPreviewPage assetId={assetId} close={close} />));
+    return navigation.push<string>(() => onDemand(<TradeScreen assetId={assetId} />));
   },
 
   openUpload(navigation: NavigationController): Promise<unknown> {

@@ -10,7 +10,7 @@ describe('contentSecurityPolicy', () => {
       {},
       {
         'connect-src': "connect-src 'self' https://market.talvena.app wss://market.talvena.app https://relay.walletconnect.org wss://relay.walletconnect.org",
-        'frame-src': 'frame-src https://docs.google.com/gview',
+        'frame-src': "frame-src 'self' https://market.talvena.app https://docs.google.com/gview",
         'media-src': "media-src 'self' https://market.talvena.app blob: data:",
       },
     ],
@@ -19,7 +19,7 @@ describe('contentSecurityPolicy', () => {
       { VITE_API_ORIGIN: 'http://10.0.0.5:3000/', VITE_WC_PUBLIC_RELAY_HOST: 'relay.example.org', VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT: 'https://view.example.org/doc?x=1' },
       {
         'connect-src': "connect-src 'self' http://10.0.0.5:3000 ws://10.0.0.5:3000 https://relay.example.org wss://relay.example.org",
-        'frame-src': 'frame-src https://view.example.org/doc',
+        'frame-src': "frame-src 'self' http://10.0.0.5:3000 https://view.example.org/doc",
         'img-src': "img-src 'self' http://10.0.0.5:3000 blob: data:",
       },
     ],

@@ -38,7 +38,8 @@ export function contentSecurityPolicy(env: Env): string {
     ['font-src', "'self' data:"],
     ['connect-src', `'self' ${api} ${apiOrigins.map(socketOrigin).join(' ')} https://${relayHost} wss://${relayHost}`],
     ['worker-src', "'self' blob:"],
-    ['frame-src', viewer.href],
+    // The document page frames the online viewer, or a work's file itself (sandboxed, without scripts).
+    ['frame-src', `'self' ${api} ${viewer.href}`],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

@@ -16,7 +16,7 @@ import {
   AssetListThumbnail,
   assetListThumbnailKey,
   type ThumbnailPrefetchPriority,
-} from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+} from '#/presentation/widgets/asset_list_thumbnail';
 
 const GAP = 12;
 const CELL_ASPECT = 0.67;

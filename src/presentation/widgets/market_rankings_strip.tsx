@@ -7,11 +7,11 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useNavigation } from '#/core/navigation/app_navigation';
 import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
-import { MarketRankingsCache } from '#/services/market_rankings_cache_stand_in';
+import { MarketRankingsCache } from '#/services/market_thumbnail_prefetch';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { MarketSectionHeader } from '#/presentation/widgets/market_section_header';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
-import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
 const KINDS = ['hot', 'new', 'starter', 'audio', 'drop'] as const;

@@ -12,7 +12,7 @@ import { blue } from '@mui/material/colors';
 import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
-import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail';
 
 const ACCENT = '#8B7EC8';
 

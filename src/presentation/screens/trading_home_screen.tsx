@@ -27,7 +27,7 @@ import { AppPages } from '#/presentation/screens/app_pages';
 import { FollowingFeedPanel } from '#/presentation/screens/following_feed_panel';
 import { CommentMentionAlertService } from '#/services/comment_mention_alert_service';
 import { GrowthService } from '#/services/growth_service';
-import { MarketRankingsCache } from '#/services/market_rankings_cache_stand_in';
+import { MarketRankingsCache } from '#/services/market_thumbnail_prefetch';
 import { ReviewerAlertService } from '#/services/reviewer_alert_service';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
 import type { StartUpAlertHost } from '#/services/start_up_alert_host';

@@ -6,7 +6,8 @@ import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
 import { chainErrorText } from '#/core/utils/chain_error_message';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
-import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
+import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 import { LegalPageScaffold } from '#/presentation/widgets/legal_page_scaffold';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -48,7 +49,7 @@ export function WorkPreviewPage({ assetId }: WorkPreviewPageProps) {
         {asset !== null && (
           <>
             <Box sx={{ width: '100%', aspectRatio: '1 / 1', borderRadius: '16px', overflow: 'hidden' }}>
-              <AssetListThumbnail asset={asset} size={48} fill prefetchPriority="critical" />
+              <AssetListThumbnail asset={asset} size={48} fill prefetchPriority={ThumbnailPrefetchPriority.critical} />
             </Box>
             <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>
               {asset.title}

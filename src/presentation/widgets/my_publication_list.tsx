@@ -12,7 +12,8 @@ import { blue } from '@mui/material/colors';
 import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
-import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail_stand_in';
+import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
+import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 
 const ACCENT = '#8B7EC8';
 
@@ -138,7 +139,7 @@ function ListedPublicationCard({ asset, canDelete, onOpen, onDelete }: CardProps
     >
       <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', textAlign: 'left', borderRadius: '16px' }}>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
-          <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={56} fill={false} prefetchPriority="deferred" />
+          <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={56} fill={false} prefetchPriority={ThumbnailPrefetchPriority.deferred} />
           <Box sx={{ position: 'absolute', top: -2, right: -2, display: 'flex', alignItems: 'center', px: '7px', py: '3px', borderRadius: 999, bgcolor: '#5A4A82' }}>
             <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#B8A9DC' }} />
             <Box component="span" sx={{ ml: 0.5, color: '#FFF', fontSize: 9, fontWeight: 800, letterSpacing: 0.6 }}>
@@ -185,7 +186,7 @@ function DraftPublicationCard({ asset, canDelete, onOpen, onDelete }: CardProps)
       sx={{ mb: '10px', borderRadius: '16px', bgcolor: sc.surface, border: `1px solid ${alpha(sc.outline, 0.45)}` }}
     >
       <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', textAlign: 'left', borderRadius: '16px' }}>
-        <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={56} fill={false} prefetchPriority="deferred" />
+        <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={56} fill={false} prefetchPriority={ThumbnailPrefetchPriority.deferred} />
         <Box sx={{ flex: 1, minWidth: 0, ml: 1.5, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0 }}>
             <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asset.title}</Box>

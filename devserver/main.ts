@@ -13,3 +13,4 @@ server.listen(port, '127.0.0.1', () => {
   console.log(`[devserver] stand-in market server on http://127.0.0.1:${port}${testMode ? ' (test mode)' : ''}`);
 });
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.close(() => process.exit(0)));
+export {};

@@ -35,7 +35,17 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Chromium's own test camera and microphone, so capture flows run without devices.
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+      ],
     },
     trace: 'retain-on-failure',
   },
@@ -47,12 +57,13 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The built app, as the phone's WebView gets it, served with the stand-in server behind it.
-      command: `npx vite preview --port ${webPort} --strictPort`,
+      // The built app, as the phone's WebView gets it, served with the stand-in server behind it. It is built
+      // apart from the production build, with the test hooks that drive flows no screen offers yet.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${webPort} --strictPort`,
       url: `http://127.0.0.1:${webPort}/`,
-      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort) },
+      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_E2E_HOOKS: '1' },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
   ],
 });

@@ -8,10 +8,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The stand-in market server; the app talks to its own origin and Vite forwards these paths.
 const devServerOrigin = process.env.TALVENA_DEVSERVER ?? 'http://127.0.0.1:8787';
 const proxied = ['/api', '/app', '/assets', '/download.html', '/wc', '/__test'];
+// The stand-in WalletConnect relay is a WebSocket; it must come before `/wc`, which is a prefix of it.
+function proxyTable() {
+  return {
+    '/wc-relay': { target: devServerOrigin, changeOrigin: false, ws: true },
+    ...Object.fromEntries(proxied.map((p) => [p, { target: devServerOrigin, changeOrigin: false }])),
+  };
+}
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // End-to-end builds carry test hooks; every other build leaves them out.
+    __E2E_HOOKS__: JSON.stringify(process.env.VITE_E2E_HOOKS === '1'),
+  },
   resolve: {
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -25,14 +36,14 @@ export default defineConfig({
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     },
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: devServerOrigin, changeOrigin: false }])),
+    proxy: proxyTable(),
   },
   preview: {
     host: '127.0.0.1',
     port: Number(process.env.TALVENA_WEB_PORT ?? 4173),
     strictPort: true,
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: devServerOrigin, changeOrigin: false }])),
+    proxy: proxyTable(),
   },
   // `/assets` belongs to the market server (work covers), so the bundle lives elsewhere.
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true },
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, manifest: true },
 });

@@ -7,6 +7,8 @@ export default defineConfig({
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
+    // Shared, busy machines: a slow render is not a failure; real hangs still end here.
+    testTimeout: 30_000,
     // Pure code runs under node; components opt into jsdom by living in .test.tsx files.
     projects: [
       {

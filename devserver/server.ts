@@ -5,6 +5,7 @@ import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method }
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
 import { registerAuthTestRoutes } from './routes/auth.ts';
+import { WalletConnectRelay } from './wc_relay/relay.ts';
 import { requestCounts } from './send_file.ts';
 
 export interface DevServerOptions {
@@ -19,6 +20,7 @@ export interface DevServer {
   store: Store;
   faults: FaultSwitch;
   router: Router;
+  relay: WalletConnectRelay;
 }
 
 const MAX_BODY = 64 * 1024 * 1024;
@@ -56,12 +58,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const faults = new FaultSwitch();
   const router = new Router();
   registerAll(router, store);
+  const relay = new WalletConnectRelay();
 
   if (options.testMode) {
     router.get('/__test/health', () => ok({ up: true }));
     router.post('/__test/reset', () => {
       store.reset();
       faults.clear();
+      relay.reset();
       return ok(true);
     });
     router.post('/__test/faults', (ctx) => {
@@ -158,5 +162,6 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     res.end(answer.body);
   });
 
-  return { server, store, faults, router };
+  relay.attach(server);
+  return { server, store, faults, router, relay };
 }

@@ -11,6 +11,7 @@ export async function startTestServer(): Promise<DevServer & { origin: string; c
     origin: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
+        dev.relay.close();
         dev.server.closeAllConnections();
         dev.server.close(() => resolve());
       }),

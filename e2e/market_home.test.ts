@@ -5,7 +5,7 @@ async function signInAs(page: Page, uid: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
-  const res = await page.request.post('/__test/auth/session', { data: { uid } });
+  const res = await page.request.post('/__test/auth/session', { data: { userId: uid } });
   const token = ((await res.json()) as { data: { token: string } }).data.token;
   await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
   await page.reload();

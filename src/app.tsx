@@ -7,9 +7,8 @@ import { AppStrings } from '#/core/l10n/app_strings';
 import { AppRoutes, NavigationController, Navigator, type NamedRoutes, type SnackBarQueue } from '#/core/navigation/app_navigation';
 import { AppTheme } from '#/core/theme/app_theme';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
-import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
+import { AppScope } from '#/core/scope/app_scope';
 import { useSharedObjects, type AppSharedObjects } from '#/presentation/providers/app_shared_objects';
-import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
 import { useListenable } from '#/core/observable/use_listenable';
 import { LoginScreen } from '#/presentation/screens/login_screen';
 import { AppLifecycleBridge } from '#/presentation/widgets/app_lifecycle_bridge';
@@ -77,13 +76,11 @@ export function App({ scope, messenger, navigation }: AppProps) {
   }, []);
 
   return (
-    <AppScope value={scope as unknown as AppScopeValue}>
-      <RegionProviderScope provider={scope.regionProvider}>
+    <AppScope value={scope}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <Navigator root={<RootChain />} routes={routes} controller={controller} snackBars={messenger} />
         </ThemeProvider>
-      </RegionProviderScope>
     </AppScope>
   );
 }

@@ -30,6 +30,8 @@ const listWarmer: MarketListWarmer = {
 
 /** Creates every long-lived object of the app, once, in dependency order. Signs nobody in. */
 export async function createSharedObjects(): Promise<AppSharedObjects> {
+  // Links from wallet apps may arrive before any connector exists; they wait in the dispatcher.
+  void import('#/services/reown_deep_link').then(({ ReownDeepLink }) => ReownDeepLink.initListener());
   const tokenStorage = new TokenStorageService();
   const apiService = ApiService.instance();
   try {
@@ -84,6 +86,11 @@ export async function createSharedObjects(): Promise<AppSharedObjects> {
 
 async function main(root: HTMLElement): Promise<void> {
   const scope = await createSharedObjects();
+  // Test builds only: elsewhere the constant is false and the module is not even bundled.
+  if (__E2E_HOOKS__) {
+    const { installE2eHooks } = await import('#/testing/e2e_hooks');
+    installE2eHooks(scope);
+  }
   createRoot(root).render(
     <StrictMode>
       <App scope={scope} messenger={snackBarMessenger} />

@@ -100,6 +100,18 @@ describe('detect jobs', () => {
     expect(verdict).toBe(name === 'rain.png' ? 'pass' : 'manual_review');
   });
 
+  it.each([
+    ['text', '一首诗\n（本文由 AI 生成）', 'manual_review'],
+    ['text', 'Draft [AIGC] notes', 'manual_review'],
+    ['text', '雨后的山谷 mountains', 'pass'],
+    ['image', 'AIGC', 'pass'],
+  ])('a %s work reading %j gets %s', async (type, body, expected) => {
+    const t = tokenOf('u_phone01');
+    const id = await detect(t, 'body.txt', bytesOf(body), type);
+    finishJobs();
+    expect((await call(t, 'GET', `/ai/detect/status/${id}`)).json.data.verdict).toBe(expected);
+  });
+
   const seedFile = fileURLToPath(new URL('../media/files/jpg01.jpg', import.meta.url));
   it.runIf(existsSync(seedFile))('finds a copy of a seed work', async () => {
     const t = tokenOf('u_phone01');
@@ -286,5 +298,31 @@ describe('manual reviews and upload jobs', () => {
     expect((await call(t, 'GET', `/upload/status/${ok.json.data.jobId}`)).json.data).toEqual(
       expect.not.objectContaining({ assetId: expect.anything() }),
     );
+  });
+
+  it('take a named check on a multipart upload only for the caller, only for the checked bytes and only once', async () => {
+    const t = tokenOf('u_phone01');
+    const other = tokenOf('u_wechat01');
+    const fields = (preflightDataId: string) => ({ title: '山', description: '', category: 'photo', type: 'image', listingMode: 'fixed', preflightDataId });
+    const send = (token: string, dataId: string, name: string, bytes: Uint8Array) =>
+      call(token, 'POST', '/upload', form(fields(dataId), { name, bytes, type: 'image/jpeg' }));
+    // A check of a file the screen refuses, so a reused check would be the only way through.
+    const suspect = await checkedJob(t, 'ai-peak.jpg', bytesOf('peak'));
+    const review = (await applyJson(t, suspect)).json.data.reviewId as string;
+    await call(tokenOf('staff01'), 'POST', `/ai/review/${review}/decide`, { approve: true });
+    const withReview = (token: string, name: string, bytes: Uint8Array) =>
+      call(token, 'POST', '/upload', form({ ...fields(suspect), reviewId: review }, { name, bytes, type: 'image/jpeg' }));
+
+    expect((await withReview(t, 'ai-other.jpg', bytesOf('not the reviewed file'))).status).toBe(400);
+    expect((await withReview(other, 'ai-peak.jpg', bytesOf('peak'))).status).toBe(404);
+    const passed = await checkedJob(t, 'lake.jpg', bytesOf('lake'));
+    // Another user's check and another file's check are not taken: the file is screened itself.
+    expect((await send(other, passed, 'ai-lake.jpg', bytesOf('lake'))).status).toBe(403);
+    expect((await send(t, passed, 'ai-x.jpg', bytesOf('other bytes'))).status).toBe(403);
+
+    expect((await withReview(t, 'ai-peak.jpg', bytesOf('peak'))).status).toBe(200);
+    expect((await send(t, passed, 'ai-lake.jpg', bytesOf('lake'))).status).toBe(200);
+    const twice = await send(t, passed, 'ai-lake.jpg', bytesOf('lake'));
+    expect([twice.status, twice.json.error]).toEqual([409, '该查重记录已用于发布，请勿重复上传']);
   });
 });

@@ -187,13 +187,17 @@ async function duplicateOf(store: Store, hashes: string[]): Promise<KnownMedia |
 const AI_NAME = /(^|[^a-z])(ai|aigc)([^a-z]|$)/i;
 const CORRUPT_NAME = /corrupt/i;
 
+/** A generator's label inside a text, as writing tools that produce text leave it ("AIGC", "由AI生成"). */
+const AI_TEXT_LABEL = /(^|[^a-z])aigc([^a-z]|$)|由\s*ai\s*生成/i;
+
 /** The check's outcome, decided when the job is created. */
-export async function judge(store: Store, fileName: string, hashes: string[]): Promise<Verdict> {
+export async function judge(store: Store, fileName: string, hashes: string[], text?: { mediaType: string; bytes: Buffer }): Promise<Verdict> {
   if (CORRUPT_NAME.test(fileName)) return { kind: 'failed', message: '文件已损坏，无法完成查重' };
   const dup = await duplicateOf(store, hashes);
   if (dup) return { kind: 'duplicate', title: dup.title, assetId: dup.assetId };
   const h = hashes[0] ?? '0000';
-  if (AI_NAME.test(fileName)) return { kind: 'ai_suspect', confidence: (70 + (parseInt(h.slice(0, 4), 16) % 20)) / 100 };
+  const labelled = text?.mediaType === 'text' && AI_TEXT_LABEL.test(text.bytes.subarray(0, 64 * 1024).toString('utf8'));
+  if (AI_NAME.test(fileName) || labelled) return { kind: 'ai_suspect', confidence: (70 + (parseInt(h.slice(0, 4), 16) % 20)) / 100 };
   return { kind: 'pass', confidence: (2 + (parseInt(h.slice(0, 4), 16) % 15)) / 100 };
 }
 

@@ -208,15 +208,13 @@ export function registerAuth(router: Router, store: Store): void {
   });
 }
 
-/** Test-mode only: what the latest sign-ins carried (`GET /__test/auth/sign-ins`), and sessions for seeded users. */
+/** Test-mode only: what the latest sign-ins carried (`GET /__test/auth/sign-ins`). */
 export function registerAuthTestRoutes(router: Router, store: Store): void {
   router.get('/__test/auth/sign-ins', () => ok({ signIns: area(store).signIns }));
-  // A session for a seeded user, so browser tests can start signed in as any of them.
+  // A session for a seeded user, so a test can act as a second person (a reviewer) beside the page.
   router.post('/__test/auth/session', (ctx) => {
-    const uid = str(ctx.body, 'uid', { required: true, max: 64 });
-    const user = store.userById(uid);
+    const user = store.userById(str(ctx.body, 'userId', { required: true, max: 64 }));
     if (!user) throw new HttpError(404, '用户不存在');
     return ok({ token: store.openSession(user) });
   });
 }
-

@@ -79,8 +79,35 @@ function textField(fields: Record<string, string>, key: string, opts: { required
   return str(fields, key, opts);
 }
 
-/** A checked work may be published: passed, or held for review and approved by a reviewer. */
-function requireUploadAllowed(state: DetectState, user: UserRecord, verdict: Verdict, reviewId: string, dataId: string | null): void {
+/** The SHA-256 values a check knows its file by: the bytes it received and the hash the app declared. */
+function jobHashes(job: DetectJob): string[] {
+  return job.declaredSha256 ? [job.sha256, job.declaredSha256] : [job.sha256];
+}
+
+/** The hashes of the file a review request was made for. */
+function reviewHashes(state: DetectState, review: ReviewRequest): string[] {
+  if (review.bytes) return [sha256Hex(review.bytes)];
+  const job = review.dataId ? state.jobs.get(review.dataId) : undefined;
+  return job ? jobHashes(job) : [];
+}
+
+/** An upload job that has used this check and has not failed. */
+function uploadOfCheck(state: DetectState, dataId: string): UploadJob | undefined {
+  return [...state.uploads.values()].find((u) => u.dataId === dataId && !(u.outcome && 'failed' in u.outcome));
+}
+
+/**
+ * A checked work may be published: passed, or held for review and approved by a reviewer for this very
+ * file. `contentHashes` are the hashes of the file being published.
+ */
+function requireUploadAllowed(
+  state: DetectState,
+  user: UserRecord,
+  verdict: Verdict,
+  reviewId: string,
+  dataId: string | null,
+  contentHashes: string[],
+): void {
   if (verdict.kind === 'pass') return;
   if (verdict.kind === 'duplicate') throw new HttpError(403, '作品未通过查重：与已发布作品重复，无法上传');
   if (verdict.kind === 'failed') throw new HttpError(400, '查重失败，请重新查重');
@@ -88,6 +115,9 @@ function requireUploadAllowed(state: DetectState, user: UserRecord, verdict: Ver
   const review = state.reviews.get(reviewId);
   if (!review || review.userId !== user.userId) throw new HttpError(404, '复核申请不存在');
   if (review.dataId && dataId && review.dataId !== dataId) throw new HttpError(400, '复核申请与查重记录不符');
+  // An approval covers the file it was asked for, not whatever is sent with its id.
+  const reviewed = reviewHashes(state, review);
+  if (!contentHashes.some((h) => reviewed.includes(h))) throw new HttpError(400, '复核申请与作品文件不符');
   if (review.status !== 'approved') throw new HttpError(403, '作品未通过人工复核，暂不能上传');
 }
 
@@ -134,7 +164,7 @@ export function registerDetect(router: Router, store: Store): void {
     const sha256 = sha256Hex(file.data);
     const fileName = baseName(file.filename);
     const job = createJob(state(), user, {
-      fileName, mediaType, bytes: file.data, sha256, declaredSha256: null, verdict: await judge(store, fileName, [sha256]),
+      fileName, mediaType, bytes: file.data, sha256, declaredSha256: null, verdict: await judge(store, fileName, [sha256], { mediaType, bytes: file.data }),
     });
     return ok({ dataId: job.dataId, status: 'processing' });
   });
@@ -226,7 +256,7 @@ export function registerDetect(router: Router, store: Store): void {
     }
     const job = createJob(s, user, {
       fileName: session.fileName, mediaType: session.mediaType, bytes, sha256, declaredSha256: session.fileSha256,
-      verdict: await judge(store, session.fileName, [session.fileSha256, sha256]),
+      verdict: await judge(store, session.fileName, [session.fileSha256, sha256], { mediaType: session.mediaType, bytes }),
     });
     session.dataId = job.dataId;
     session.chunks.clear();
@@ -343,8 +373,8 @@ export function registerDetect(router: Router, store: Store): void {
     if (detectOptions.now() - job.createdAt > detectOptions.preflightTtlMs) throw new HttpError(410, '查重暂存文件已过期，请重新上传');
     if (jobStatus(job) === 'processing') throw new HttpError(409, '查重尚未完成，请稍候');
     if (job.mediaType !== f.mediaType) throw new HttpError(400, '作品类型与查重记录不符');
-    requireUploadAllowed(s, user, job.verdict, f.reviewId, job.dataId);
-    const existing = [...s.uploads.values()].find((u) => u.userId === user.userId && u.dataId === job.dataId && !(u.outcome && 'failed' in u.outcome));
+    requireUploadAllowed(s, user, job.verdict, f.reviewId, job.dataId, jobHashes(job));
+    const existing = uploadOfCheck(s, job.dataId);
     if (existing) return ok({ jobId: existing.jobId, status: uploadStatus(store, existing) });
     const up = createUploadJob(s, user, {
       title: f.title, description: f.description, category: f.category, mediaType: f.mediaType, listingMode: f.listingMode,
@@ -365,14 +395,16 @@ export function registerDetect(router: Router, store: Store): void {
     const checked = f.preflightDataId ? s.jobs.get(f.preflightDataId) : undefined;
     let verdict: Verdict;
     let dataId: string | null = null;
-    if (checked && checked.userId === user.userId && jobStatus(checked) !== 'processing') {
+    // A check counts only for the caller's own finished check of these very bytes, and only once.
+    if (checked && checked.userId === user.userId && jobStatus(checked) !== 'processing' && jobHashes(checked).includes(sha256)) {
+      if (uploadOfCheck(s, checked.dataId)) throw new HttpError(409, '该查重记录已用于发布，请勿重复上传');
       verdict = checked.verdict;
       dataId = checked.dataId;
     } else {
       // No usable check of this file: screen the upload itself.
-      verdict = await judge(store, fileName, [sha256]);
+      verdict = await judge(store, fileName, [sha256], { mediaType: f.mediaType, bytes: file.data });
     }
-    requireUploadAllowed(s, user, verdict, f.reviewId, dataId);
+    requireUploadAllowed(s, user, verdict, f.reviewId, dataId, [sha256]);
     const up = createUploadJob(s, user, {
       title: f.title, description: f.description, category: f.category, mediaType: f.mediaType, listingMode: f.listingMode,
       reviewId: f.reviewId || null, dataId, fileName,

@@ -88,6 +88,11 @@ export class AssetMediaCacheService {
     this.fetchFn = fetchFn;
   }
 
+  /** Downloads of full files running now. */
+  get pendingDownloads(): number {
+    return this._fetchInflight.size;
+  }
+
   /** The extension of a video file of this MIME type. */
   videoFileExt(mime: string | null | undefined): string {
     return extFromMime(mime, '.mp4');

@@ -183,6 +183,11 @@ export const MarketThumbnailPrefetch = {
     for (const a of items.slice(0, RANKING_WARM_COUNT)) MarketThumbnailPrefetch.warmAsset(a, { priority: ThumbnailPrefetchPriority.critical });
   },
 
+  /** Works waiting or being warmed. */
+  pendingCount(): number {
+    return _queue.length + _assetInflight.size;
+  },
+
   /** Keys of the waiting works in the order the next pass would take them (tests). */
   queuedKeysForTests(): string[] {
     return [..._queue].sort((a, b) => a.priority - b.priority).map((e) => e.key);

@@ -1,8 +1,10 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { MEDIA_REQUEST_HEADERS } from '#/core/constants/media_request_headers';
 
-/** Headers of every media request; a browser may not set User-Agent, so only the native client sends it. */
+/** The media request headers; a page may not set User-Agent, so only the native client sends it. */
 export function mediaRequestHeaders(native = Capacitor.isNativePlatform()): Record<string, string> {
-  return native ? { Accept: '*/*', 'User-Agent': 'TalvenaApp/1.0' } : { Accept: '*/*' };
+  if (native) return { ...MEDIA_REQUEST_HEADERS };
+  return Object.fromEntries(Object.entries(MEDIA_REQUEST_HEADERS).filter(([k]) => k.toLowerCase() !== 'user-agent'));
 }
 
 /**

@@ -208,16 +208,23 @@ describe('ResumableDetectUpload.uploadFileForDetect', () => {
     expect(client.posted('/complete')).toBe(false);
   });
 
-  it('fails with the short-read text when the file is shorter than the server expects', async () => {
-    // The server counts three chunks where the file holds a little over one.
+  it.each([
+    { name: 'another chunk size', state: { chunkSize: 2 * MiB } },
+    { name: 'a chunk count that does not fit the file', state: { totalChunks: 3 } },
+    { name: 'another file size', state: { fileSize: CHUNK + 200 } },
+    { name: 'a received index out of range', state: { received: [5] } },
+  ])('asks once more for a session with $name, and sends nothing when it still does not fit', async ({ state }) => {
     const { file } = fileOf(CHUNK + 100);
-    const client = new FakeClient({ fileSize: CHUNK + 100, totalChunks: 3 });
-    await expect(upload(client, file)).rejects.toThrow('读取文件分块不完整 (100/4194304 bytes)，请重新点击「原创查重」');
-    expect(client.puts()).toEqual([0]);
-    // The file shrank after its size was taken.
+    const client = new FakeClient({ fileSize: CHUNK + 100, ...state });
+    await expect(upload(client, file)).rejects.toMatchObject({ message: '初始化断点上传失败', statusCode: 0 });
+    expect(client.calls.map((c) => c.path)).toEqual(['/ai/detect/upload/init', '/ai/detect/upload/init']);
+  });
+
+  it('fails with the short-read text when the file shrank after its size was taken', async () => {
     const shrunk = { ...fileOf(CHUNK + 100).file, size: CHUNK + 500 };
-    const client2 = new FakeClient({ fileSize: CHUNK + 500 });
-    await expect(upload(client2, shrunk)).rejects.toThrow('读取文件分块不完整 (100/500 bytes)');
+    const client = new FakeClient({ fileSize: CHUNK + 500 });
+    await expect(upload(client, shrunk)).rejects.toThrow('读取文件分块不完整 (100/500 bytes)，请重新点击「原创查重」');
+    expect(client.puts()).toEqual([0]);
   });
 });
 

@@ -19,6 +19,20 @@ function shortReadMessage(read: number, length: number): string {
   return `读取文件分块不完整 (${read}/${length} bytes)，请重新点击「原创查重」`;
 }
 
+/**
+ * The server's session describes this file in the chunk layout the app sends: 4 MiB chunks, as many as the
+ * file needs, and only indexes of those chunks received. Chunks cut by any other layout would arrive garbled.
+ */
+function fitsFile(session: DetectUploadSessionInfo, size: number): boolean {
+  const total = Math.ceil(size / DETECT_CHUNK_BYTES);
+  return (
+    session.chunkSize === DETECT_CHUNK_BYTES &&
+    session.fileSize === size &&
+    session.totalChunks === total &&
+    session.receivedChunks.every((i) => Number.isInteger(i) && i >= 0 && i < total)
+  );
+}
+
 function hasJob(session: DetectUploadSessionInfo): boolean {
   return (session.dataId ?? '') !== '';
 }
@@ -41,11 +55,16 @@ export class ResumableDetectUpload {
     mediaType: string,
     onProgress: (fraction: number) => void,
   ): Promise<AiDetectJobStatus> {
-    const session = await this.init(file, fileSha256, mediaType);
+    let session = await this.init(file, fileSha256, mediaType);
     if (session.uploadId === '') throw new ApiException('初始化断点上传失败', 0);
     if (hasJob(session) && (session.status === 'processing' || session.status === 'done' || session.complete)) {
       onProgress(1);
       return new AiDetectJobStatus({ dataId: session.dataId ?? '', status: 'processing' });
+    }
+    if (!fitsFile(session, file.size)) {
+      // A session laid out otherwise is asked for once more; a second misfit is not sent to.
+      session = await this.init(file, fileSha256, mediaType);
+      if (session.uploadId === '' || !fitsFile(session, file.size)) throw new ApiException('初始化断点上传失败', 0);
     }
     onProgress(session.progressFraction);
     let best: DetectUploadSessionInfo;

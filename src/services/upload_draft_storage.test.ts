@@ -3,8 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { UploadDraftSnapshot } from '#/data/models/upload_draft_snapshot';
 import { fileRefFromBlob } from '#/platform/files';
-import { attachmentExtension, UploadDraftStorage } from '#/services/upload_draft_storage';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { attachmentExtension, draftFolderName, UploadDraftStorage } from '#/services/upload_draft_storage';
 import { MemoryFiles, MemoryPreferences } from '#/test/memory_stores';
+
+const hex = (uid: string) => bytesToHex(sha256(new TextEncoder().encode(uid)));
 
 function setUp() {
   const preferences = new MemoryPreferences();
@@ -56,14 +60,14 @@ describe('UploadDraftStorage', () => {
     const { preferences, files, storage } = setUp();
     await storage.save('u1', new UploadDraftSnapshot({ title: 'x' }));
     const copy = await storage.persistAttachment('u1', fileRefFromBlob(new Blob(['v']), 'clip.mp4'));
-    files.put('upload_drafts/u10/keep.jpg', 'other user', Directory.Data);
+    const other = files.put(`upload_drafts/${hex('u10')}/keep.jpg`, 'other user', Directory.Data);
 
     // Category, media kind and listing fields alone do not make a draft worth keeping.
     await storage.save('u1', new UploadDraftSnapshot({ category: 'poetry', mediaType: 'text', listingPricePoints: '5' }));
 
     expect(preferences.data.has('upload_draft_v1_u1')).toBe(false);
     expect(await files.exists({ path: copy })).toBe(false);
-    expect(await files.exists({ path: 'upload_drafts/u10/keep.jpg', directory: Directory.Data })).toBe(true);
+    expect(await files.exists({ path: other })).toBe(true);
   });
 
   it('brings back a draft whose file is gone with only its texts, review and verdict', async () => {
@@ -101,38 +105,33 @@ describe('UploadDraftStorage', () => {
     const source = fileRefFromBlob(new Blob(['photo bytes']), 'IMG_0001.JPG', '/picked/IMG_0001.JPG');
     const a = await storage.persistAttachment('u_phone01', source);
     const b = await storage.persistAttachment('u_phone01', source);
-    expect(a).toMatch(/^\/DATA\/upload_drafts\/u_phone01\/[0-9a-f-]{36}\.JPG$/);
+    expect(a).toMatch(new RegExp(`^/DATA/upload_drafts/${hex('u_phone01')}/[0-9a-f-]{36}\\.jpg$`));
     expect(b).not.toBe(a);
     expect(await files.text(a)).toBe('photo bytes');
 
     const body = await storage.persistTextContent('u_phone01', '风从檐角经过');
     await storage.persistTextContent('u_phone01', '把月色折成两半');
-    expect(body).toBe('/DATA/upload_drafts/u_phone01/text-body.txt');
+    expect(body).toBe(`/DATA/upload_drafts/${hex('u_phone01')}/text-body.txt`);
     expect(await files.text(body)).toBe('把月色折成两半');
   });
 
-  it.each([
-    ['../etc'],
-    ['a/b'],
-    ['..'],
-    [''],
-    ['u 1'],
-    ['x'.repeat(65)],
-    ['用户'],
-  ])('refuses the user id %j as a folder name before touching files', async (uid) => {
-    const { preferences, files, storage } = setUp();
-    files.put('upload_drafts/keep.txt', 'k', Directory.Data);
-    preferences.data.set(`upload_draft_v1_${uid}`, '{"title":"t"}');
+  it.each([['../etc'], ['a/b'], ['..'], [''], ['u 1'], ['x'.repeat(65)], ['用户']])(
+    'gives the user id %j a folder of its own named by its hash, never by the id',
+    async (uid) => {
+      const { preferences, files, storage } = setUp();
+      const keep = files.put('upload_drafts/keep.txt', 'k', Directory.Data);
+      expect(await draftFolderName(uid)).toBe(hex(uid));
 
-    await expect(storage.persistAttachment(uid, fileRefFromBlob(new Blob(['x']), 'a.jpg'))).rejects.toThrow(/user id/);
-    await expect(storage.persistTextContent(uid, 'body')).rejects.toThrow(/user id/);
-    await storage.clear(uid);
+      const copy = await storage.persistAttachment(uid, fileRefFromBlob(new Blob(['x']), 'a.jpg'));
+      const body = await storage.persistTextContent(uid, 'body');
+      for (const path of [copy, body]) expect(path.startsWith(`/DATA/upload_drafts/${hex(uid)}/`)).toBe(true);
 
-    // The stored record still goes; no folder is removed.
-    expect(preferences.data.has(`upload_draft_v1_${uid}`)).toBe(false);
-    expect(files.removedDirs).toEqual([]);
-    expect([...files.files.keys()]).toEqual(['/DATA/upload_drafts/keep.txt']);
-  });
+      await storage.save(uid, new UploadDraftSnapshot({ title: 't', filePath: copy }));
+      await storage.clear(uid);
+      expect(preferences.data.has(`upload_draft_v1_${uid}`)).toBe(false);
+      expect([...files.files.keys()]).toEqual([keep]);
+    },
+  );
 
   it.each([
     ['clip.mp4', '.mp4'],
@@ -141,6 +140,11 @@ describe('UploadDraftStorage', () => {
     ['.hidden', ''],
     ['weird.j?g', ''],
     ['long.abcdefghijklmnopq', ''],
+    ['nine.abcdefghi', ''],
+    ['CLIP.MOV', '.mov'],
+    ['dir.v2/noext', ''],
+    ['C:\\shots.d\\photo', ''],
+    ['dir.v2/photo.jpg', '.jpg'],
   ])('gives %j the extension %j', (name, ext) => {
     expect(attachmentExtension(name)).toBe(ext);
   });

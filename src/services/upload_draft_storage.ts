@@ -8,22 +8,34 @@ export const UPLOAD_DRAFT_KEY_PREFIX = 'upload_draft_v1_';
 export const UPLOAD_DRAFTS_FOLDER = 'upload_drafts';
 export const TEXT_BODY_FILE_NAME = 'text-body.txt';
 
-/** A user id is used as a folder name only in this form, so it can never climb out of the drafts folder. */
-const FOLDER_UID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Only plain extensions are kept on copied attachments. */
-const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,16}$/;
+const SAFE_EXTENSION = /^\.[a-z0-9]{1,8}$/;
 
 export type DraftFiles = Pick<FilesPlugin, 'open' | 'exists' | 'copyFile' | 'writeText' | 'removeDir'>;
 
-export function isFolderSafeUid(uid: string): boolean {
-  return FOLDER_UID.test(uid);
+/**
+ * The name of a user's draft folder: the SHA-256 of the user id in hex. Every id gets a folder, and no id,
+ * whatever characters it holds, ever becomes part of a path.
+ */
+export async function draftFolderName(uid: string): Promise<string> {
+  const bytes = new TextEncoder().encode(uid);
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle !== undefined) {
+    const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  // Pages served over plain http outside localhost have no SubtleCrypto.
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
+  return bytesToHex(sha256(bytes));
 }
 
 /** The extension of a file name with its dot, or "" when it has none (or an unusual one). */
 export function attachmentExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
+  // Only the base name counts: a dot in a folder name must not become part of a stored file name.
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
   if (dot <= 0) return '';
-  const ext = name.slice(dot);
+  const ext = base.slice(dot).toLowerCase();
   return SAFE_EXTENSION.test(ext) ? ext : '';
 }
 
@@ -86,29 +98,26 @@ export class UploadDraftStorage {
   /** Removes the stored draft and the user's folder with everything in it. */
   async clear(uid: string): Promise<void> {
     await this.preferences.remove(UploadDraftStorage.keyFor(uid));
-    // Nothing can have been written under an id that is not a safe folder name.
-    if (!isFolderSafeUid(uid)) return;
-    await this.files.removeDir(this.folder(uid));
+    await this.files.removeDir(await this.folder(uid));
   }
 
   /** Copies a picked or captured file into the user's folder under a fresh name; gives the copy's path. */
   async persistAttachment(uid: string, file: FileRef): Promise<string> {
     const name = `${crypto.randomUUID()}${attachmentExtension(file.name)}`;
-    return this.files.copyFile(file, this.inFolder(uid, name));
+    return this.files.copyFile(file, await this.inFolder(uid, name));
   }
 
   /** Writes a text work's body into the user's folder, replacing the previous one; gives its path. */
   async persistTextContent(uid: string, text: string): Promise<string> {
-    return this.files.writeText(text, this.inFolder(uid, TEXT_BODY_FILE_NAME));
+    return this.files.writeText(text, await this.inFolder(uid, TEXT_BODY_FILE_NAME));
   }
 
-  private folder(uid: string): FileTarget {
-    if (!isFolderSafeUid(uid)) throw new Error('Invalid user id for the draft folder');
-    return { path: `${UPLOAD_DRAFTS_FOLDER}/${uid}`, directory: Directory.Data };
+  private async folder(uid: string): Promise<FileTarget> {
+    return { path: `${UPLOAD_DRAFTS_FOLDER}/${await draftFolderName(uid)}`, directory: Directory.Data };
   }
 
-  private inFolder(uid: string, name: string): FileTarget {
-    const { path, directory } = this.folder(uid);
+  private async inFolder(uid: string, name: string): Promise<FileTarget> {
+    const { path, directory } = await this.folder(uid);
     return { path: `${path}/${name}`, directory };
   }
 }

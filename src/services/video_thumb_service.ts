@@ -46,6 +46,11 @@ export class VideoThumbService {
     this.extractor = extractor;
   }
 
+  /** Frame tasks running now. */
+  get pendingFrames(): number {
+    return this._inflight.size;
+  }
+
   /** The frame in memory now, without waiting (for a first paint). */
   peek(cid: string): Uint8Array | null {
     return cid ? (this._memCache.get(cid) ?? null) : null;

@@ -4,7 +4,8 @@ import { vi } from 'vitest';
 import { Navigator, NavigationController } from '#/core/navigation/app_navigation';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { RegionProvider } from '#/presentation/providers/region_provider';
-import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
+import { AppScope } from '#/core/scope/app_scope';
+import type { AppSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { RegionService } from '#/services/region_service';
 import { ExternalUrlLauncherScope, type ExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 
@@ -12,18 +13,29 @@ export function fakeLauncher(opens = true) {
   return { canOpen: vi.fn(async (_url: string) => opens), open: vi.fn(async (_url: string) => opens) } satisfies ExternalUrlLauncher;
 }
 
-/** Renders `root` as the app does: strict mode, theme, region provider, a fake browser launcher and the navigator. */
-export function renderInApp(root: ReactNode, launcher: ExternalUrlLauncher = fakeLauncher()) {
+export function newRegionProvider(): RegionProvider {
+  return new RegionProvider(new RegionService({ client: { setOverseasChannel: () => {} } }));
+}
+
+/** A scope holding the given fakes and a real region provider; what a test leaves out is absent. */
+export function testScope(objects: Partial<Record<keyof AppSharedObjects, unknown>> = {}): AppSharedObjects {
+  return { regionProvider: newRegionProvider(), ...objects } as AppSharedObjects;
+}
+
+/**
+ * Renders `root` as the app does: strict mode, theme, the app scope (by default with only a region
+ * provider), a fake browser launcher and the navigator.
+ */
+export function renderInApp(root: ReactNode, launcher: ExternalUrlLauncher = fakeLauncher(), scope: AppSharedObjects = testScope()) {
   const nav = new NavigationController();
-  const region = new RegionProvider(new RegionService({ client: { setOverseasChannel: () => {} } }));
   const view = render(
     <StrictMode>
       <AppThemeProvider>
-        <RegionProviderScope provider={region}>
+        <AppScope value={scope}>
           <ExternalUrlLauncherScope launcher={launcher}>
             <Navigator controller={nav} root={root} />
           </ExternalUrlLauncherScope>
-        </RegionProviderScope>
+        </AppScope>
       </AppThemeProvider>
     </StrictMode>,
   );

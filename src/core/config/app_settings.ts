@@ -54,6 +54,19 @@ export const AppSettings = {
   get privacyPolicyFullUrl(): string {
     return read('VITE_PRIVACY_POLICY_FULL_URL', `${AppSettings.officialWebsite}/legal/privacy-policy-zh.html`);
   },
+  /** The WalletConnect relay project id (32 lower-case hex digits). */
+  walletConnectProjectId: read('VITE_WC_PROJECT_ID', '7d2f0b9c41a6e853bc07f4d91e2a6c38'),
+  /** Host of the public WalletConnect relay, tried before the server's own relay path. */
+  walletConnectPublicRelayHost: read('VITE_WC_PUBLIC_RELAY_HOST', 'relay.walletconnect.org'),
+  /** Universal-link origins of the wallet apps, without a trailing slash. */
+  metaMaskUniversalLinkOrigin: read('VITE_METAMASK_UNIVERSAL_LINK', 'https://metamask.app.link').replace(/\/+$/, ''),
+  imTokenUniversalLinkOrigin: read('VITE_IMTOKEN_UNIVERSAL_LINK', 'https://connect.token.im').replace(/\/+$/, ''),
+  trustWalletUniversalLinkOrigin: read('VITE_TRUST_WALLET_UNIVERSAL_LINK', 'https://link.trustwallet.com').replace(/\/+$/, ''),
+  /** The Base network's public RPC endpoint and block explorer, for wallets that must add the chain. */
+  baseRpcUrl: read('VITE_BASE_RPC_URL', 'https://mainnet.base.org'),
+  baseExplorerUrl: read('VITE_BASE_EXPLORER_URL', 'https://basescan.org'),
+  ethereumRpcUrl: read('VITE_ETHEREUM_RPC_URL', 'https://cloudflare-eth.com'),
+  ethereumExplorerUrl: read('VITE_ETHEREUM_EXPLORER_URL', 'https://etherscan.io'),
   /** The online viewer that renders PDF and Office documents inside the document page. */
   onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', 'https://docs.google.com/gview'),
   isDevelopment: import.meta.env.DEV,

@@ -2,7 +2,6 @@ import { AppSettings } from '#/core/config/app_settings';
 import { MediaCategoryCatalog } from '#/core/constants/media_category_catalog';
 import type { MediaType } from '#/core/enums/media_type';
 import { realText, wholeText } from '#/core/utils/real_text';
-import type { RegionProvider } from '#/presentation/providers/region_provider';
 import { AppStringsListing } from './app_strings_extensions/listing';
 import { AppStringsLogin } from './app_strings_extensions/login';
 import { AppStringsMediaViewer } from './app_strings_extensions/media_viewer';
@@ -75,11 +74,12 @@ export class AppStrings {
   }
 
   /**
-   * The texts for a component below the region provider. This build always shows Chinese; the
-   * provider only has to be there (it is created at start-up), its state does not change the texts.
+   * The texts for a component below the app scope, which holds the region provider. This build always
+   * shows Chinese; the provider only has to be there (it is created at start-up), its state does not
+   * change the texts.
    */
-  static of(region: RegionProvider | null | undefined): AppStrings {
-    if (!region) throw new Error('AppStrings.of needs a RegionProvider above the component');
+  static of(scope: object | null | undefined): AppStrings {
+    if (!scope) throw new Error('AppStrings.of needs the app scope with its RegionProvider above the component');
     return new AppStrings(true);
   }
 

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useStrings } from '#/core/l10n/use_strings';
 import { RegionProvider } from '#/presentation/providers/region_provider';
-import { RegionProviderScope } from '#/presentation/providers/region_provider_context';
+import { AppScope } from '#/core/scope/app_scope';
+import { testScope } from '#/test/render_in_app';
 import { useListenable } from '#/core/observable/use_listenable';
 import { RegionService } from '#/services/region_service';
 
@@ -28,9 +29,9 @@ describe('useStrings', () => {
     const region = newRegion();
     region.applyUserRegion({ channel: 'overseas', override: 'overseas', isDomestic: false });
     render(
-      <RegionProviderScope provider={region}>
+      <AppScope value={testScope({ regionProvider: region })}>
         <Label />
-      </RegionProviderScope>,
+      </AppScope>,
     );
     expect(screen.getByTestId('label').textContent).toBe('视频');
   });
@@ -46,11 +47,11 @@ describe('useStrings', () => {
     const rootRenders = vi.fn();
     const labelRenders = vi.fn();
     render(
-      <RegionProviderScope provider={region}>
+      <AppScope value={testScope({ regionProvider: region })}>
         <Root region={region} onRender={rootRenders}>
           <Label onRender={labelRenders} />
         </Root>
-      </RegionProviderScope>,
+      </AppScope>,
     );
     const [root0, label0] = [rootRenders.mock.calls.length, labelRenders.mock.calls.length];
     act(() => region.applyUserRegion({}));

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 import { AppStrings } from '#/core/l10n/app_strings';
-import { useRegionProviderLookup } from '#/presentation/providers/region_provider_context';
+import { useAppScopeLookup } from '#/core/scope/app_scope';
 
 /**
- * The interface texts for a component. It looks the region provider up without watching it: the
- * texts are Chinese in this build whatever the region says, so its notifications change nothing here.
+ * The interface texts for a component. It looks the app scope (which holds the region provider) up
+ * without watching it: the texts are Chinese in this build whatever the region says, so its
+ * notifications change nothing here.
  */
 export function useStrings(): AppStrings {
-  const region = useRegionProviderLookup();
-  return useMemo(() => AppStrings.of(region), [region]);
+  const scope = useAppScopeLookup();
+  return useMemo(() => AppStrings.of(scope), [scope]);
 }

@@ -1,6 +1,15 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import type { RouteEntry } from '#/core/navigation/navigation_controller';
 import { RouteScope, renderRouteContent } from '#/core/navigation/route_scope';
+import { ScreenSuspense } from '#/core/navigation/lazy_screen';
+
+const smallSpinner = (
+  <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+    <CircularProgress aria-label="加载中" size={28} />
+  </Box>
+);
 
 /** Shows every open bottom sheet over MUI's Drawer anchored at the bottom. */
 export function BottomSheetHost({ sheets }: { sheets: readonly RouteEntry[] }) {
@@ -20,7 +29,9 @@ export function BottomSheetHost({ sheets }: { sheets: readonly RouteEntry[] }) {
           entry.close();
         }}
       >
-        <RouteScope entry={entry}>{renderRouteContent(entry)}</RouteScope>
+        <RouteScope entry={entry}>
+          <ScreenSuspense fallback={smallSpinner}>{renderRouteContent(entry)}</ScreenSuspense>
+        </RouteScope>
       </Drawer>
     );
   });

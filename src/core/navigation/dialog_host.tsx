@@ -1,6 +1,15 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import type { RouteEntry } from '#/core/navigation/navigation_controller';
 import { RouteScope, renderRouteContent } from '#/core/navigation/route_scope';
+import { ScreenSuspense } from '#/core/navigation/lazy_screen';
+
+const smallSpinner = (
+  <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+    <CircularProgress aria-label="加载中" size={28} />
+  </Box>
+);
 
 /** Shows every open dialog over MUI's Dialog, the latest on top. */
 export function DialogHost({ dialogs }: { dialogs: readonly RouteEntry[] }) {
@@ -16,7 +25,9 @@ export function DialogHost({ dialogs }: { dialogs: readonly RouteEntry[] }) {
           entry.close();
         }}
       >
-        <RouteScope entry={entry}>{renderRouteContent(entry)}</RouteScope>
+        <RouteScope entry={entry}>
+          <ScreenSuspense fallback={smallSpinner}>{renderRouteContent(entry)}</ScreenSuspense>
+        </RouteScope>
       </Dialog>
     );
   });

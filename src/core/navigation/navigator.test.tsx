@@ -206,7 +206,7 @@ describe('dialogs and bottom sheets', () => {
     }
     const { nav } = setup();
     const { closed: dialog } = await open(nav, () => nav.showDialog<boolean>((close) => <Confirm close={close} />));
-    fireEvent.click(screen.getByRole('button', { name: 'yes' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'yes' }));
     await expect(dialog).resolves.toBe(true);
     await waitFor(() => expect(historyDepth()).toBe(0));
 
@@ -215,7 +215,7 @@ describe('dialogs and bottom sheets', () => {
       return <button onClick={() => navigation.pop('wallet-a')}>wallet a</button>;
     }
     const { closed: sheet } = await open(nav, () => nav.showBottomSheet<string>(<PickWallet />));
-    fireEvent.click(screen.getByRole('button', { name: 'wallet a' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'wallet a' }));
     await expect(sheet).resolves.toBe('wallet-a');
     await waitFor(() => expect(historyDepth()).toBe(0));
   });
@@ -223,6 +223,7 @@ describe('dialogs and bottom sheets', () => {
   it('ignores a tap outside a dialog that is not dismissible, but not Escape', async () => {
     const { nav } = setup();
     const { closed: dialog } = await open(nav, () => nav.showDialog(<p>must answer</p>, { dismissible: false }));
+    expect(await screen.findByText('must answer')).toBeTruthy();
     const backdrop = document.querySelector('.MuiBackdrop-root')!;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);

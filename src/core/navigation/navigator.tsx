@@ -1,13 +1,16 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useListenable } from '#/core/observable/use_listenable';
 import { NavigationController } from '#/core/navigation/navigation_controller';
 import type { NamedRoutes } from '#/core/navigation/app_routes';
 import { NavigationContext, RouteScope, renderRouteContent } from '#/core/navigation/route_scope';
-import { DialogHost } from '#/core/navigation/dialog_host';
-import { BottomSheetHost } from '#/core/navigation/bottom_sheet_host';
-import { SnackBarHost } from '#/core/navigation/snack_bar_host';
+import { ScreenSuspense, lazyScreen } from '#/core/navigation/lazy_screen';
 import { snackBarMessenger, type SnackBarQueue } from '#/core/navigation/snack_bar_queue';
+import { SnackBarHost } from '#/core/navigation/snack_bar_host';
+
+// Modal layers and snack bars load with the first one shown; the first screen needs none of them.
+const DialogHost = lazyScreen(() => import('#/core/navigation/dialog_host'), 'DialogHost');
+const BottomSheetHost = lazyScreen(() => import('#/core/navigation/bottom_sheet_host'), 'BottomSheetHost');
 
 export interface NavigatorProps {
   /** Shown at the bottom of the stack; it stays mounted for as long as the Navigator is. */
@@ -55,15 +58,21 @@ export function Navigator({ root, routes, controller, snackBars = snackBarMessen
   const pages = navigation.pages;
   return (
     <NavigationContext value={navigation}>
-      <Layer covered={pages.length > 0}>{root}</Layer>
+      <Layer covered={pages.length > 0}>
+        <ScreenSuspense>{root}</ScreenSuspense>
+      </Layer>
       {pages.map((entry, i) => (
         <Layer key={entry.id} covered={i < pages.length - 1}>
-          <RouteScope entry={entry}>{renderRouteContent(entry)}</RouteScope>
+          <RouteScope entry={entry}>
+            <ScreenSuspense>{renderRouteContent(entry)}</ScreenSuspense>
+          </RouteScope>
         </Layer>
       ))}
-      <DialogHost dialogs={navigation.dialogs} />
-      <BottomSheetHost sheets={navigation.sheets} />
-      <SnackBarHost queue={snackBars} />
+      <Suspense fallback={null}>
+        {navigation.dialogs.length > 0 && <DialogHost dialogs={navigation.dialogs} />}
+        {navigation.sheets.length > 0 && <BottomSheetHost sheets={navigation.sheets} />}
+        <SnackBarHost queue={snackBars} />
+      </Suspense>
     </NavigationContext>
   );
 }

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost } from '#/core/navigation/snack_bar_host';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost, preloadSnackBarView } from '#/core/navigation/snack_bar_host';
 import { SnackBarQueue } from '#/core/navigation/snack_bar_queue';
 
+// The bar's look is fetched on demand; these cases time the queue, not the fetch.
+beforeAll(async () => {
+  await preloadSnackBarView();
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

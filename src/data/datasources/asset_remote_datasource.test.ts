@@ -7,7 +7,7 @@ import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { AssetService } from '#/services/asset_service';
 import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
 import { ApiClient, ApiException, type JsonMap } from './api_client';
-import { AssetRemoteDataSource, uploadTimeoutMs, type AssetClient, type DetectUploader } from './asset_remote_datasource';
+import { AssetRemoteDataSource, UploadJobFailedException, uploadTimeoutMs, type AssetClient, type DetectUploader } from './asset_remote_datasource';
 
 const BASE = 'https://market.talvena.app/api';
 const MiB = 1024 * 1024;
@@ -163,7 +163,7 @@ describe('single works, trades and export', () => {
 
 describe('originality check', () => {
   /** A data source whose session uploads are recorded instead of sent. */
-  function withUploader(prepared?: FileRef) {
+  function withUploader(prepared?: FileRef, discarded: FileRef[] = []) {
     const { transport, requests } = recordingTransport(() => ok({ dataId: 'dj_small', status: 'processing', items: [{ dataId: 'dj_1' }] }));
     const sessionCalls: [string, FileRef][] = [];
     const uploader: DetectUploader = {
@@ -179,6 +179,7 @@ describe('originality check', () => {
     const remote = new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport }), {
       prepareImage: async (f) => prepared ?? f,
       detectUploader: () => uploader,
+      discardPrepared: async (f) => void discarded.push(f),
     });
     return { remote, requests, sessionCalls };
   }
@@ -200,13 +201,21 @@ describe('originality check', () => {
     }
   });
 
-  it('tests the size of the prepared image, not of the picked one', async () => {
+  it('tests the size of the prepared image, not of the picked one, and deletes the prepared copy once sent', async () => {
     const small = fileOf(300_000, 'photo_detect.jpg', null);
-    const { remote, requests, sessionCalls } = withUploader(small);
+    const discarded: FileRef[] = [];
+    const { remote, requests, sessionCalls } = withUploader(small, discarded);
     await remote.startDetectAiAsync(fileOf(5_000_000, 'photo.jpg'), 'image', 'cd'.repeat(32));
     expect(sessionCalls).toHaveLength(0);
     const part = requests[0].form?.get('file') as File;
     expect([part.name, part.size, part.type]).toEqual(['photo_detect.jpg', 300_000, 'image/jpeg']);
+    expect(discarded).toEqual([small]);
+
+    // The picked file itself is never deleted.
+    const keep = withUploader(undefined, discarded);
+    await keep.remote.startDetectAiAsync(fileOf(100, 'tiny.jpg'), 'image', 'cd'.repeat(32));
+    await keep.remote.probeDetectProcessingJob(fileOf(5 * MiB, 'big.mp4'), 'cd'.repeat(32), 'video');
+    expect(discarded).toEqual([small]);
   });
 
   it('probes only files of 4 MiB or more, and lists pending jobs by hash', async () => {
@@ -376,6 +385,8 @@ describe('upload jobs', () => {
       vi.useFakeTimers();
       const { error } = await settle(polled([{ success: true, data }]).remote.pollUploadUntilDone('uj_1'));
       expect(error).toMatchObject({ message, statusCode: 0 });
+      // The provider forgets a job the server failed, and only such a job.
+      expect(error).toBeInstanceOf(UploadJobFailedException);
     });
 
     it('gives up once 1,500 s have passed', async () => {
@@ -383,6 +394,7 @@ describe('upload jobs', () => {
       const { remote, seen } = polled([{ success: true, data: { status: 'processing' } }]);
       const { error } = await settle(remote.pollUploadUntilDone('uj_1'));
       expect(error).toMatchObject({ message: 'IPFS 上传仍在进行，请稍后在我的发布中查看', statusCode: 0 });
+      expect(error).not.toBeInstanceOf(UploadJobFailedException);
       expect(seen).toHaveLength(751);
     });
   });

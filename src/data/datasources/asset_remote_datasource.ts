@@ -9,7 +9,8 @@ import { withNetworkRetry } from '#/core/utils/network_retry';
 import { pathId } from '#/core/utils/path_id';
 import { mimeTypeForUpload } from '#/core/utils/upload_mime';
 import type { FileRef } from '#/platform/files';
-import { fileForAiDetect } from '#/services/detect_image_preparation';
+import { Files } from '#/platform/files';
+import { DETECT_IMAGE_DIR_PREFIX, fileForAiDetect } from '#/services/detect_image_preparation';
 import { DETECT_UPLOAD_THRESHOLD_BYTES, ResumableDetectUpload } from '#/services/resumable_detect_upload';
 
 /** Works per page of the market list, and the most pages one listing reads. */
@@ -87,6 +88,8 @@ export interface AssetRemoteDeps {
   prepareImage?: (file: FileRef) => Promise<FileRef>;
   /** The resumable detect upload over the given client. */
   detectUploader?: (client: AssetClient) => DetectUploader;
+  /** Deletes a prepared image once its check has been sent. */
+  discardPrepared?: (file: FileRef) => Promise<void>;
 }
 
 interface AssetPage {
@@ -133,6 +136,9 @@ function fallsBackToFileUpload(error: unknown, withReview: boolean): boolean {
   return withReview && (m.includes('查重记录不存在') || m.includes('未通过') || error.statusCode === 404);
 }
 
+/** The server reported the upload job as failed: it will not finish, and its id is of no further use. */
+export class UploadJobFailedException extends ApiException {}
+
 function jobIdOf(answer: JsonMap): string {
   const jobId = asText(dataOrAnswer(answer).jobId) ?? '';
   if (jobId === '') throw new ApiException(UPLOAD_NO_JOB_ID_MESSAGE, 0);
@@ -144,11 +150,24 @@ export class AssetRemoteDataSource {
   private readonly client: AssetClient;
   private readonly prepareImage: (file: FileRef) => Promise<FileRef>;
   private readonly detectUploader: (client: AssetClient) => DetectUploader;
+  private readonly discardPrepared: (file: FileRef) => Promise<void>;
 
   constructor(client: AssetClient, deps: AssetRemoteDeps = {}) {
     this.client = client;
     this.prepareImage = deps.prepareImage ?? ((file) => fileForAiDetect(file));
     this.detectUploader = deps.detectUploader ?? ((c) => new ResumableDetectUpload(c));
+    this.discardPrepared = deps.discardPrepared ?? ((file) => Files.removeTemp(file, DETECT_IMAGE_DIR_PREFIX));
+  }
+
+  /** Runs `send` with the file the check sends (a prepared copy for images), and deletes a copy afterwards. */
+  private async withDetectFile<T>(file: FileRef, mediaType: string, send: (sent: FileRef) => Promise<T>): Promise<T> {
+    const sent = mediaType === 'image' ? await this.prepareImage(file) : file;
+    try {
+      return await send(sent);
+    } finally {
+      // Every attempt prepares a fresh copy, so none is worth keeping once it has been sent.
+      if (sent !== file) await this.discardPrepared(sent).catch(() => undefined);
+    }
   }
 
   // ---- works ----
@@ -263,20 +282,22 @@ export class AssetRemoteDataSource {
     fileSha256: string,
     onProgress?: (fraction: number) => void,
   ): Promise<AiDetectJobStatus> {
-    const sent = mediaType === 'image' ? await this.prepareImage(file) : file;
-    if (sent.size >= DETECT_UPLOAD_THRESHOLD_BYTES) {
-      return this.detectUploader(this.client).uploadFileForDetect(sent, fileSha256, mediaType, onProgress ?? (() => undefined));
-    }
-    const timeout = mediaType === 'image' ? DETECT_IMAGE_TIMEOUT_MS : DETECT_OTHER_TIMEOUT_MS;
-    const answer = await this.client.postMultipart('/ai/detect/async', filePart(sent, mediaType), { type: mediaType }, timeout);
-    return AiDetectJobStatus.fromJson(answer);
+    return this.withDetectFile(file, mediaType, async (sent) => {
+      if (sent.size >= DETECT_UPLOAD_THRESHOLD_BYTES) {
+        return this.detectUploader(this.client).uploadFileForDetect(sent, fileSha256, mediaType, onProgress ?? (() => undefined));
+      }
+      const timeout = mediaType === 'image' ? DETECT_IMAGE_TIMEOUT_MS : DETECT_OTHER_TIMEOUT_MS;
+      const answer = await this.client.postMultipart('/ai/detect/async', filePart(sent, mediaType), { type: mediaType }, timeout);
+      return AiDetectJobStatus.fromJson(answer);
+    });
   }
 
   /** The detect job already running for a large file, or null (small files make no request). */
   async probeDetectProcessingJob(file: FileRef, fileSha256: string, mediaType: string): Promise<AiDetectJobStatus | null> {
-    const sent = mediaType === 'image' ? await this.prepareImage(file) : file;
-    if (sent.size < DETECT_UPLOAD_THRESHOLD_BYTES) return null;
-    return this.detectUploader(this.client).probeOrCompleteDetectJob(sent, fileSha256, mediaType);
+    return this.withDetectFile(file, mediaType, async (sent) => {
+      if (sent.size < DETECT_UPLOAD_THRESHOLD_BYTES) return null;
+      return this.detectUploader(this.client).probeOrCompleteDetectJob(sent, fileSha256, mediaType);
+    });
   }
 
   async getDetectStatus(dataId: string): Promise<AiDetectJobStatus> {
@@ -388,7 +409,7 @@ export class AssetRemoteDataSource {
       if (status === 'failed') {
         // A blank message would show the user an empty error.
         const message = asString(job.message, 'message');
-        throw new ApiException(nonEmpty(message) ? message : UPLOAD_FAILED_MESSAGE, 0);
+        throw new UploadJobFailedException(nonEmpty(message) ? message : UPLOAD_FAILED_MESSAGE, 0);
       }
       await delay(UPLOAD_POLL_INTERVAL_MS);
     }

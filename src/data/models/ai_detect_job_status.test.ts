@@ -5,14 +5,17 @@ import { AiReviewStatus } from './ai_review_status';
 import { JsonShapeError } from './json_read';
 
 describe('AiDetectJobStatus.fromJson', () => {
-  it('treats a missing status as done and reads the verdict from the same object', () => {
-    const s = AiDetectJobStatus.fromJson({ dataId: 'j1', verdict: 'pass' });
-    expect(s.status).toBe('done');
-    expect(s.isProcessing).toBe(false);
-    expect(s.result?.dataId).toBe('j1');
-    expect(s.result?.isPass).toBe(true);
-    expect(s.result?.allowed).toBe(true);
-    expect(AiDetectJobStatus.fromJson({ status: 'done', allowed: false }).result?.allowed).toBe(false);
+  it('treats a missing status as still processing, with no verdict', () => {
+    const s = AiDetectJobStatus.fromJson({ dataId: 'j1', verdict: 'pass', allowed: true });
+    expect(s.status).toBe('processing');
+    expect(s.isProcessing).toBe(true);
+    expect(s.result).toBeNull();
+  });
+
+  it('reads the verdict of a done job from the same object', () => {
+    const s = AiDetectJobStatus.fromJson({ status: 'done', dataId: 'j1', verdict: 'pass', allowed: true });
+    expect([s.result?.dataId, s.result?.isPass, s.result?.allowed]).toEqual(['j1', true, true]);
+    expect(AiDetectJobStatus.fromJson({ status: 'done', verdict: 'pass' }).result?.allowed).toBe(false);
   });
 
   it.each(['processing', 'failed'])('has no result while %s', (status) => {
@@ -23,7 +26,7 @@ describe('AiDetectJobStatus.fromJson', () => {
   });
 
   it('reads only the data member when it is an object', () => {
-    const s = AiDetectJobStatus.fromJson({ success: true, status: 'processing', dataId: 'outer', data: { dataId: 'inner', verdict: 'block' } });
+    const s = AiDetectJobStatus.fromJson({ success: true, status: 'processing', dataId: 'outer', data: { status: 'done', dataId: 'inner', verdict: 'block' } });
     expect(s.dataId).toBe('inner');
     expect(s.status).toBe('done');
     expect(s.result?.verdict).toBe('block');
@@ -39,7 +42,7 @@ describe('AiDetectJobStatus.fromJson', () => {
     [{ status: 1 }],
     [{ dataId: 5 }],
     [{ message: false }],
-    [{ verdict: 2 }],
+    [{ status: 'done', verdict: 2 }],
   ])('fails on %o', (json) => {
     expect(() => AiDetectJobStatus.fromJson(json)).toThrow(JsonShapeError);
   });

@@ -17,7 +17,7 @@ export class AiDetectJobStatus implements AiDetectJobStatusFields {
 
   constructor(f: Partial<AiDetectJobStatusFields> = {}) {
     this.dataId = f.dataId ?? '';
-    this.status = f.status ?? 'done';
+    this.status = f.status ?? 'processing';
     this.result = f.result ?? null;
     this.message = f.message ?? null;
     Object.freeze(this);
@@ -27,10 +27,13 @@ export class AiDetectJobStatus implements AiDetectJobStatusFields {
     return this.status === 'processing';
   }
 
-  /** Reads the answer's `data` object when it has one, else the answer itself. */
+  /**
+   * Reads the answer's `data` object when it has one, else the answer itself. A job whose answer names
+   * no status is still running: only an explicit "done" carries a verdict.
+   */
   static fromJson(answer: JsonMap): AiDetectJobStatus {
     const j = isJsonMap(answer.data) ? answer.data : answer;
-    const status = asString(j.status, 'status') ?? 'done';
+    const status = asString(j.status, 'status') ?? 'processing';
     return new AiDetectJobStatus({
       dataId: asString(j.dataId, 'dataId') ?? '',
       status,

@@ -3,23 +3,34 @@ import { AiDetectionResult } from './ai_detection_result';
 import { JsonShapeError } from './json_read';
 
 describe('AiDetectionResult.fromJson', () => {
-  it('gives the defaults for an empty object', () => {
+  it('reads an empty object as a refusal, never as a pass', () => {
     const r = AiDetectionResult.fromJson({});
     expect({ ...r }).toEqual({
       dataId: null,
       isAiGenerated: false,
       confidence: 0,
       aiProbabilityPercent: 0,
-      verdict: 'pass',
+      verdict: 'block',
       message: '',
       provider: 'unknown',
-      allowed: true,
+      allowed: false,
       signals: [],
       serverCompressed: false,
       compressMessage: null,
     });
-    expect(r.isPass).toBe(true);
+    expect(r.isPass).toBe(false);
     expect(r.needsManualReview).toBe(false);
+  });
+
+  it.each([
+    ['a pass that does not say it is allowed', { verdict: 'pass' }, 'pass', false],
+    ['an allowed answer without a verdict', { allowed: true }, 'block', false],
+    ['an explicit refusal', { verdict: 'pass', allowed: false }, 'pass', false],
+    ['an allowed pass', { verdict: 'pass', allowed: true }, 'pass', true],
+    ['a manual review', { verdict: 'manual_review', allowed: false }, 'manual_review', false],
+  ])('reads %s', (_name, json, verdict, allowed) => {
+    const r = AiDetectionResult.fromJson(json);
+    expect([r.verdict, r.allowed]).toEqual([verdict, allowed]);
   });
 
   it.each([

@@ -56,7 +56,10 @@ export class AiDetectionResult implements AiDetectionResultFields {
     return this.verdict === 'manual_review';
   }
 
-  /** Reads the server's verdict or its stored form (`toJson`). */
+  /**
+   * Reads the server's verdict or its stored form (`toJson`). An answer that leaves out the verdict or
+   * the permission is read as a refusal: a check never passes by default.
+   */
   static fromJson(j: JsonMap): AiDetectionResult {
     const details = asMap(j.details, 'details');
     const detailSignals = details ? asList(details.signals, 'details.signals') : undefined;
@@ -67,15 +70,17 @@ export class AiDetectionResult implements AiDetectionResultFields {
     const givenConfidence = asNum(j.confidence, 'confidence');
     const aiProbabilityPercent = givenPercent ?? roundHalfAway((givenConfidence ?? 0) * 100);
     const confidence = givenConfidence ?? aiProbabilityPercent / 100;
+    const verdict = asString(j.verdict, 'verdict');
+    const allowed = asBool(j.allowed, 'allowed');
     return new AiDetectionResult({
       dataId: asString(j.dataId, 'dataId') ?? asString(j.preflightDataId, 'preflightDataId') ?? null,
       isAiGenerated: asBool(j.isAiGenerated, 'isAiGenerated') ?? false,
       confidence,
       aiProbabilityPercent,
-      verdict: asString(j.verdict, 'verdict') ?? 'pass',
+      verdict: verdict ?? 'block',
       message: asString(j.message, 'message') ?? '',
       provider: asString(j.provider, 'provider') ?? 'unknown',
-      allowed: asBool(j.allowed, 'allowed') ?? true,
+      allowed: verdict !== undefined && verdict !== null && allowed === true,
       signals,
       serverCompressed: asBool(j.compressed, 'compressed') ?? asBool(j.serverCompressed, 'serverCompressed') ?? false,
       compressMessage: asString(j.compressMessage, 'compressMessage') ?? null,

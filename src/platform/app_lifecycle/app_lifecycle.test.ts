@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AppLifecycleWeb, domLifecycleSource } from '#/platform/app_lifecycle/web';
+import { LifecycleSourceMerger } from '#/platform/app_lifecycle/lifecycle_source_merger';
+import { domLifecycleSource } from '#/platform/app_lifecycle/web';
 import { capacitorAppStateSource } from '#/platform/app_lifecycle/index';
 import { listenToPlugin } from '#/platform/app_lifecycle/plugin_listener';
 import type { AppLifecycleState } from '#/platform/app_lifecycle/definitions';
@@ -20,7 +21,7 @@ afterEach(() => {
 
 describe('web app lifecycle', () => {
   it('maps page events to paused and resumed, dropping repeats', () => {
-    const lifecycle = new AppLifecycleWeb([domLifecycleSource()]);
+    const lifecycle = new LifecycleSourceMerger([domLifecycleSource()]);
     const seen: AppLifecycleState[] = [];
     const stop = lifecycle.addListener((s) => seen.push(s));
 
@@ -41,7 +42,7 @@ describe('web app lifecycle', () => {
   });
 
   it('starts from the current visibility when the first listener arrives', () => {
-    const lifecycle = new AppLifecycleWeb([domLifecycleSource()]);
+    const lifecycle = new LifecycleSourceMerger([domLifecycleSource()]);
     visibility = 'hidden';
     const seen: AppLifecycleState[] = [];
     lifecycle.addListener((s) => seen.push(s));
@@ -60,7 +61,7 @@ describe('web app lifecycle', () => {
         return { remove } as PluginListenerHandle;
       }),
     };
-    const lifecycle = new AppLifecycleWeb([domLifecycleSource(), capacitorAppStateSource(app as never)]);
+    const lifecycle = new LifecycleSourceMerger([domLifecycleSource(), capacitorAppStateSource(app as never)]);
     const seen: AppLifecycleState[] = [];
     const stop = lifecycle.addListener((s) => seen.push(s));
     await vi.waitFor(() => expect(appListener).not.toBeNull());

@@ -55,6 +55,11 @@ export interface FilesPlugin {
   copyFile(file: FileRef, to: FileTarget): Promise<string>;
   /** Writes `text` as UTF-8 to `to`, replacing what is there; resolves to the path as `copyFile` does. */
   writeText(text: string, to: FileTarget): Promise<string>;
+  /**
+   * Deletes a file that `writeTemp` made, with its folder, when that folder's name begins with `dirPrefix`;
+   * anything else (a file held only in memory, a file elsewhere) is left alone.
+   */
+  removeTemp(file: FileRef, dirPrefix: string): Promise<void>;
   /** Deletes a folder with everything in it; nothing happens when there is none. */
   removeDir(target: FileTarget): Promise<void>;
 }

@@ -244,6 +244,14 @@ export class FilesNative implements FilesPlugin {
     return writeTextFile(text, to);
   }
 
+  async removeTemp(file: FileRef, dirPrefix: string): Promise<void> {
+    const path = file.path;
+    if (path === null || dirPrefix === '') return;
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (!lastPathSegment(folder).startsWith(dirPrefix)) return;
+    await Filesystem.rmdir({ path: folder, recursive: true });
+  }
+
   removeDir(target: FileTarget): Promise<void> {
     return removeDirectory(target);
   }

@@ -44,6 +44,10 @@ export class FilesWeb implements FilesPlugin {
     return uri;
   }
 
+  async removeTemp(): Promise<void> {
+    // Prepared files live in memory here and go with their last reference.
+  }
+
   removeDir(target: FileTarget): Promise<void> {
     return removeDirectory(target);
   }

@@ -109,3 +109,36 @@ describe('CachedNetworkImageLoader', () => {
     expect(validForMs(header)).toBe(ms);
   });
 });
+
+describe('CachedNetworkImageLoader sharing and bad bytes', () => {
+  it('fetches a picture asked at two widths at once only once, and forgets bytes that do not decode', async () => {
+    const folder = new MemoryMediaFolder();
+    const meta = new MemoryImageMetaStore();
+    let fetches = 0;
+    let decodable = false;
+    let made = 0;
+    const revoked: string[] = [];
+    const loader = new CachedNetworkImageLoader({
+      folder: async () => folder,
+      meta,
+      decode: async (blob) => {
+        if (!decodable) throw new Error('not a picture');
+        return { blob, width: 10, height: 10 };
+      },
+      fetch: async () => {
+        fetches++;
+        return new Response(new Uint8Array([1]));
+      },
+      createObjectUrl: () => `blob:${++made}`,
+      revokeObjectUrl: (u) => revoked.push(u),
+    });
+    await expect(loader.load({ url: 'https://m/p', cacheKey: 'p' })).rejects.toThrow();
+    expect(meta.rows.size).toBe(0);
+    decodable = true;
+    const [a, b] = await Promise.all([loader.load({ url: 'https://m/p', cacheKey: 'p' }), loader.load({ url: 'https://m/p', cacheKey: 'p', decodeWidth: 300 })]);
+    expect(fetches).toBe(2);
+    // One picture at its own size serves both, and the URL handed out first stays valid.
+    expect(b.src).toBe(a.src);
+    expect(revoked).toEqual([]);
+  });
+});

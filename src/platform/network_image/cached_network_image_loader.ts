@@ -51,6 +51,7 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
   private readonly mem = new Map<string, MemEntry>();
   private memBytes = 0;
   private readonly inflight = new Map<string, Promise<LoadedImage>>();
+  private readonly bytesInflight = new Map<string, Promise<Blob>>();
   private readonly deps: Required<Omit<CachedNetworkImageLoaderDeps, 'folder' | 'meta' | 'decode'>> & Pick<CachedNetworkImageLoaderDeps, 'folder' | 'meta' | 'decode'>;
 
   constructor(deps: CachedNetworkImageLoaderDeps) {
@@ -72,13 +73,16 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
   }
 
   peek(req: NetworkImageRequest): LoadedImage | null {
-    const key = req.cacheKey;
-    const hit = this.mem.get(key);
-    if (hit === undefined || !fits(hit, widthOf(req))) return null;
-    // Most recently used last.
-    this.mem.delete(key);
-    this.mem.set(key, hit);
-    return hit.image;
+    const width = widthOf(req);
+    for (const key of [`${req.cacheKey}|o`, `${req.cacheKey}|${width}`]) {
+      const hit = this.mem.get(key);
+      if (hit === undefined || !fits(hit, width)) continue;
+      // Most recently used last.
+      this.mem.delete(key);
+      this.mem.set(key, hit);
+      return hit.image;
+    }
+    return null;
   }
 
   load(req: NetworkImageRequest): Promise<LoadedImage> {
@@ -102,11 +106,21 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
     }
   }
 
-  private remember(key: string, source: Blob, decoded: { blob: Blob; width: number; height: number }, width: number | null): LoadedImage {
+  /**
+   * Keeps a decoded picture under its key and scale. A picture already held in the same form is reused, so an
+   * object URL that a mounted image may still be loading is never replaced; URLs go only when the bound is hit.
+   */
+  private remember(cacheKey: string, source: Blob, decoded: { blob: Blob; width: number; height: number }, width: number | null): LoadedImage {
+    const scaledTo = decoded.blob === source ? null : width;
+    const key = `${cacheKey}|${scaledTo ?? 'o'}`;
+    const held = this.mem.get(key);
+    if (held !== undefined) {
+      this.mem.delete(key);
+      this.mem.set(key, held);
+      return held.image;
+    }
     const image: LoadedImage = { src: this.deps.createObjectUrl(decoded.blob), width: decoded.width, height: decoded.height };
-    const old = this.mem.get(key);
-    if (old !== undefined) this.drop(key, old);
-    this.mem.set(key, { image, bytes: decoded.blob.size, scaledTo: decoded.blob === source ? null : width });
+    this.mem.set(key, { image, bytes: decoded.blob.size, scaledTo });
     this.memBytes += decoded.blob.size;
     for (const [k, e] of this.mem) {
       if (this.mem.size <= this.deps.maxEntries && this.memBytes <= this.deps.maxBytes) break;
@@ -157,22 +171,37 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
   }
 
   private async loadInner(req: NetworkImageRequest): Promise<LoadedImage> {
-    const key = req.cacheKey;
     const width = widthOf(req);
-    const cached = await this.fromDisk(req, false);
-    if (cached !== null) {
-      try {
-        return this.remember(key, cached, await this.deps.decode(cached, width), width);
-      } catch {
-        // Undecodable bytes on disk: fetch them again.
-      }
+    const source = await this.bytesOf(req);
+    let decoded;
+    try {
+      decoded = await this.deps.decode(source, width);
+    } catch (e) {
+      // Bytes that do not decode are not kept: the next load fetches them again.
+      await this.deps.meta.remove(req.cacheKey).catch(() => undefined);
+      throw new ImageLoadError(e instanceof Error ? e.message : 'picture cannot be decoded');
     }
+    return this.remember(req.cacheKey, source, decoded, width);
+  }
+
+  /** The picture's bytes from disk or network, fetched once per cache key however many widths are asked. */
+  private bytesOf(req: NetworkImageRequest): Promise<Blob> {
+    const running = this.bytesInflight.get(req.cacheKey);
+    if (running !== undefined) return running;
+    const task = this.fetchBytes(req).finally(() => this.bytesInflight.delete(req.cacheKey));
+    this.bytesInflight.set(req.cacheKey, task);
+    return task;
+  }
+
+  private async fetchBytes(req: NetworkImageRequest): Promise<Blob> {
+    const cached = await this.fromDisk(req, false);
+    if (cached !== null) return cached;
     let res: Response;
     try {
       res = await this.deps.fetch(req.url, { headers: { ...(req.headers ?? {}) }, cache: 'no-store' });
     } catch (e) {
       const stale = await this.fromDisk(req, true);
-      if (stale !== null) return this.remember(key, stale, await this.deps.decode(stale, width), width);
+      if (stale !== null) return stale;
       throw new ImageLoadError(e instanceof Error ? e.message : String(e));
     }
     if (res.status !== 200) {
@@ -181,13 +210,7 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
     }
     const blob = await res.blob();
     if (blob.size === 0) throw new ImageLoadError('empty picture');
-    let decoded;
-    try {
-      decoded = await this.deps.decode(blob, width);
-    } catch (e) {
-      throw new ImageLoadError(e instanceof Error ? e.message : 'picture cannot be decoded');
-    }
     await this.toDisk(req, blob, validForMs(res.headers.get('Cache-Control')));
-    return this.remember(key, blob, decoded, width);
+    return blob;
   }
 }

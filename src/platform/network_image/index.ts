@@ -32,6 +32,13 @@ export function warmUpCachedNetworkImage(): void {
   metaStore?.warmUp();
 }
 
+/** Whether the image metadata is kept on disk: null until its database is open or when it has none. */
+export async function imageMetaPersistent(): Promise<boolean | null> {
+  if (metaStore === null) return null;
+  await metaStore.get('');
+  return metaStore.persistent;
+}
+
 /** Replaces the loader (tests). */
 export function setCachedNetworkImageForTests(next: NetworkImagePlugin | null): void {
   loader = next;

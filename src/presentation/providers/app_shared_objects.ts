@@ -1,4 +1,4 @@
-import { useAppScope } from '#/presentation/providers/app_scope';
+import { useAppScope } from '#/core/scope/app_scope';
 import type { AssetProvider } from '#/presentation/providers/asset_provider';
 import type { AuthProvider } from '#/presentation/providers/auth_provider';
 import type { RegionProvider } from '#/presentation/providers/region_provider';
@@ -12,7 +12,7 @@ import type { SocialAuthProvider } from '#/services/providers/social_auth_provid
 import type { WalletAuthProvider } from '#/services/providers/wallet_auth_provider';
 import type { WechatAuthProvider } from '#/services/providers/wechat_auth_provider';
 
-/** The objects start-up creates once, handed to every screen through `AppScope`. */
+/** The objects start-up creates once, handed to every screen through `AppScope`. Add new shared objects here. */
 export interface AppSharedObjects {
   readonly apiService: ApiService;
   readonly authService: AuthService;
@@ -28,7 +28,13 @@ export interface AppSharedObjects {
   readonly regionProvider: RegionProvider;
 }
 
-/** The start-up objects, typed; throws outside `<AppScope>` like `useAppScope`. */
+// The app scope of the core layer holds exactly these objects.
+declare module '#/core/scope/app_scope' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge adds the members
+  interface AppScopeValue extends AppSharedObjects {}
+}
+
+/** The start-up objects, typed; throws outside `<AppScope>`. */
 export function useSharedObjects(): AppSharedObjects {
-  return useAppScope() as unknown as AppSharedObjects;
+  return useAppScope();
 }

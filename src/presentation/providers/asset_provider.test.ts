@@ -4,7 +4,7 @@ import { ApiClient } from '#/data/datasources/api_client';
 import { AssetRemoteDataSource } from '#/data/datasources/asset_remote_datasource';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import type { AssetModel } from '#/data/models/asset_model';
-import { AssetProvider, type AssetBackgroundWork } from '#/presentation/providers/asset_provider';
+import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import { AssetService } from '#/services/asset_service';
 import { setServerFaults } from '#/test/dev_server';
@@ -128,11 +128,9 @@ describe('AssetProvider pause and resume', () => {
   function setUp() {
     const provider = new AssetProvider(new AssetService({ assetRemote: {} as AssetRemoteDataSource }));
     const work = {
-      recoverDetectSession: vi.fn(async () => {}),
-      resumePendingDetect: vi.fn(async () => {}),
-      recoverUploadJob: vi.fn(async () => {}),
-    } satisfies AssetBackgroundWork;
-    provider.backgroundWork = work;
+      recoverDetectSession: vi.spyOn(provider, 'recoverDetectSession').mockResolvedValue(undefined),
+      resumePendingDetect: vi.spyOn(provider, 'resumePendingDetect').mockResolvedValue(undefined),
+    };
     return { provider, work, draft: new UploadDraftProvider() };
   }
 
@@ -157,15 +155,11 @@ describe('AssetProvider pause and resume', () => {
     expect(other).not.toHaveBeenCalled();
   });
 
-  it('without a bound draft only marks the foreground, and background failures never escape', async () => {
-    const { provider, work, draft } = setUp();
+  it('without a bound draft only marks the foreground', () => {
+    const { provider, work } = setUp();
     provider.onAppPaused();
     provider.onAppResumed();
     expect(provider.inForeground).toBe(true);
     expect(work.recoverDetectSession).not.toHaveBeenCalled();
-
-    work.recoverUploadJob.mockRejectedValueOnce(new Error('boom'));
-    await expect(provider.recoverUploadJob(draft)).resolves.toBeUndefined();
-    expect(provider.draft).toBe(draft);
   });
 });

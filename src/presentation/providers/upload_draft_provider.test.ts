@@ -1,11 +1,16 @@
 import { Directory } from '@capacitor/filesystem';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { UploadDraftSnapshot } from '#/data/models/upload_draft_snapshot';
 import { fileRefFromBlob } from '#/platform/files';
 import { UploadDraftProvider, type DraftBindingTarget } from '#/presentation/providers/upload_draft_provider';
 import { UploadDraftStorage } from '#/services/upload_draft_storage';
+import { deferred } from '#/test/deferred';
 import { MemoryFiles, MemoryPreferences } from '#/test/memory_stores';
+
+const folderOf = (uid: string) => `/DATA/upload_drafts/${bytesToHex(sha256(new TextEncoder().encode(uid)))}`;
 
 function fakeAssets() {
   const target = {
@@ -182,12 +187,12 @@ describe('UploadDraftProvider content', () => {
     provider.updateMediaType('text');
     provider.updateDescription('  风从檐角经过  ');
     const first = await provider.resolveContentFile();
-    expect(first?.path).toBe('/DATA/upload_drafts/u1/text-body.txt');
+    expect(first?.path).toBe(`${folderOf('u1')}/text-body.txt`);
     expect(await first?.toBlob().then((b) => b.text())).toBe('风从檐角经过');
     provider.updateDescription('把月色折成两半');
     const second = await provider.resolveContentFile();
     expect(await files.text(second?.path ?? '')).toBe('把月色折成两半');
-    expect(provider.filePath).toBe('/DATA/upload_drafts/u1/text-body.txt');
+    expect(provider.filePath).toBe(`${folderOf('u1')}/text-body.txt`);
   });
 
   it('signed out, a text body goes to the temporary folder', async () => {
@@ -250,5 +255,128 @@ describe('UploadDraftProvider content', () => {
     expect(stored(preferences, 'u1')).toBeNull();
     expect(files.files.size).toBe(0);
     expect(provider.filePath).toBeNull();
+  });
+
+  it.each([
+    {
+      change: 'a new file',
+      run: (p: UploadDraftProvider) => p.updateFile(fileRefFromBlob(new Blob(['n']), 'b.jpg', '/picked/b.jpg')),
+    },
+    {
+      change: 'a capture',
+      run: (p: UploadDraftProvider) => p.applyCapture(fileRefFromBlob(new Blob(['c']), 'cap.mp4', '/cam/cap.mp4'), 'video'),
+    },
+    { change: 'another media type', run: async (p: UploadDraftProvider) => p.updateMediaType('audio') },
+  ])('$change drops a running check and a started upload job, and counts as new content', async ({ run }) => {
+    const { provider } = setUp();
+    await provider.updateFile(fileRefFromBlob(new Blob(['x']), 'a.jpg', '/picked/a.jpg'));
+    provider.setDetectFileSha256('ab'.repeat(32));
+    provider.setDetectJobId('job-1');
+    provider.setDetectUploadPending(true);
+    provider.setUploadJobId('up-1');
+    const version = provider.contentVersion;
+
+    await run(provider);
+    expect({
+      job: provider.detectJobId, pending: provider.detectUploadPending, hash: provider.detectFileSha256,
+      upload: provider.uploadJobId, uploadPending: provider.uploadJobPending,
+    }).toEqual({ job: null, pending: false, hash: null, upload: null, uploadPending: false });
+    expect(provider.contentVersion).not.toBe(version);
+  });
+
+  it('an edit of a text body during a check drops the check; a title edit keeps it', () => {
+    const { provider } = setUp();
+    provider.updateMediaType('text');
+    provider.updateDescription('一');
+    provider.setDetectFileSha256('cd'.repeat(32));
+    provider.setDetectJobId('job-2');
+    const version = provider.contentVersion;
+    provider.updateTitle('标题');
+    provider.updateCategory('essay');
+    expect([provider.detectJobId, provider.contentVersion]).toEqual(['job-2', version]);
+
+    provider.updateDescription('一二');
+    expect([provider.detectJobId, provider.detectFileSha256]).toEqual([null, null]);
+    expect(provider.contentVersion).toBeGreaterThan(version);
+  });
+
+  it('clear notifies and empties the draft even when storage fails', async () => {
+    const { provider, listener, assets, preferences } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateTitle('晨雾');
+    listener.mockClear();
+    preferences.failWith = new Error('disk full');
+    await expect(provider.clear()).rejects.toThrow('disk full');
+    expect(listener).toHaveBeenCalled();
+    expect(provider.title).toBe('');
+  });
+});
+
+describe('UploadDraftProvider across a user switch', () => {
+  /** Files whose copies and writes wait until the test lets them finish. */
+  function slowFiles(files: MemoryFiles) {
+    const gates: { release: () => void }[] = [];
+    const hold = <T>(work: () => Promise<T>): Promise<T> => {
+      const gate = deferred();
+      gates.push({ release: () => gate.resolve() });
+      return gate.promise.then(work);
+    };
+    const copyFile = files.copyFile.bind(files);
+    const writeText = files.writeText.bind(files);
+    files.copyFile = (file, to) => hold(() => copyFile(file, to));
+    files.writeText = (text, to) => hold(() => writeText(text, to));
+    return gates;
+  }
+
+  it.each([
+    {
+      name: 'a picked file',
+      start: (p: UploadDraftProvider) => p.updateFile(fileRefFromBlob(new Blob(['a']), 'a.jpg', '/picked/a.jpg')),
+    },
+    {
+      name: 'a capture',
+      start: (p: UploadDraftProvider) => p.applyCapture(fileRefFromBlob(new Blob(['v']), 'v.mp4', '/cam/v.mp4'), 'video'),
+    },
+  ])('$name copied for one user never lands in the next user’s draft', async ({ start }) => {
+    const { provider, files, assets, preferences } = setUp();
+    await provider.bindUser('u1', assets);
+    const gates = slowFiles(files);
+    const pending = start(provider);
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+
+    await provider.bindUser('u2', assets);
+    gates[0].release();
+    await pending;
+    expect([provider.userKey, provider.filePath, provider.mediaType]).toEqual(['u2', null, 'image']);
+    await provider.flush();
+    expect(stored(preferences, 'u2')).toBeNull();
+  });
+
+  it('a text body written for one user is not handed out after the switch', async () => {
+    const { provider, files, assets } = setUp();
+    await provider.bindUser('u1', assets);
+    provider.updateMediaType('text');
+    provider.updateDescription('甲的正文');
+    const gates = slowFiles(files);
+    const resolving = provider.resolveContentFile();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    await provider.bindUser('u2', assets);
+    gates[0].release();
+    expect(await resolving).toBeNull();
+    expect(provider.filePath).toBeNull();
+  });
+
+  it('of two overlapping picks the later one wins', async () => {
+    const { provider, files } = setUp();
+    await provider.bindUser('u1', fakeAssets());
+    const gates = slowFiles(files);
+    const first = provider.updateFile(fileRefFromBlob(new Blob(['1']), 'first.jpg', '/picked/first.jpg'));
+    const second = provider.updateFile(fileRefFromBlob(new Blob(['2']), 'second.png', '/picked/second.png'));
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1].release();
+    await second;
+    gates[0].release();
+    await first;
+    expect(provider.filePath?.endsWith('.png')).toBe(true);
   });
 });

@@ -40,6 +40,10 @@ export class UploadDraftProvider extends ChangeNotifier {
   private bindSeq = 0;
   /** The user of the latest binding, finished or not; a repeated call compares with it. */
   private bindTarget: string | null = null;
+  /** Bumped whenever the content to check changes; a check or upload job counts only for the content it began with. */
+  private _contentVersion = 0;
+  /** Bumped by each file change, so that of two overlapping copies only the later one lands. */
+  private fileChangeSeq = 0;
 
   constructor(deps: { storage?: UploadDraftStorage; files?: DraftFiles } = {}) {
     super();
@@ -49,6 +53,10 @@ export class UploadDraftProvider extends ChangeNotifier {
 
   get userKey(): string | null {
     return this._userKey;
+  }
+  /** Changes with every new file, media type, capture, text body, binding and clearing. */
+  get contentVersion(): number {
+    return this._contentVersion;
   }
   get title(): string {
     return this.d.title;
@@ -151,6 +159,7 @@ export class UploadDraftProvider extends ChangeNotifier {
     if (seq !== this.bindSeq) return; // a later binding took over
     this._userKey = uid;
     if (uid === null) {
+      this._contentVersion++;
       this.applyFields(defaultFields());
       this.fieldsBound = true;
       assetProvider.clearLastDetection();
@@ -165,6 +174,7 @@ export class UploadDraftProvider extends ChangeNotifier {
       logger.warn('UploadDraft', 'reading the stored draft failed', error);
     }
     if (seq !== this.bindSeq) return;
+    this._contentVersion++;
     this.applyFields({ ...(stored ?? UploadDraftSnapshot.empty) });
     this.fieldsBound = true;
     const detection = this.d.detection;
@@ -181,10 +191,15 @@ export class UploadDraftProvider extends ChangeNotifier {
    * current description, written afresh to a file on every call.
    */
   async resolveContentFile(): Promise<FileRef | null> {
+    // A file of another user's draft, or of content replaced meanwhile, is no content of this draft.
+    const seq = this.bindSeq;
+    const content = this._contentVersion;
+    const stillSame = () => seq === this.bindSeq && content === this._contentVersion;
     if (!this.isTextUpload) {
       const path = this.file;
-      if (path === null || !(await this.files.exists({ path }))) return null;
-      return this.files.open({ path });
+      if (path === null || !(await this.files.exists({ path })) || !stillSame()) return null;
+      const file = await this.files.open({ path });
+      return stillSame() ? file : null;
     }
     const body = this.d.description.trim();
     if (body === '') return null;
@@ -193,16 +208,23 @@ export class UploadDraftProvider extends ChangeNotifier {
       uid !== null
         ? await this.storage.persistTextContent(uid, body)
         : await this.files.writeText(body, { path: UNBOUND_TEXT_FILE_NAME, directory: Directory.Cache });
+    if (!stillSame()) return null;
     this.d.filePath = path;
-    return this.files.open({ path });
+    const file = await this.files.open({ path });
+    return stillSame() ? file : null;
   }
 
   /** After a successful upload: back to a fresh draft, the stored one and its folder removed. */
   async clear(): Promise<void> {
     const uid = this._userKey;
+    this._contentVersion++;
     this.applyFields(defaultFields());
-    if (uid !== null) await this.storage.clear(uid);
-    this.notifyListeners();
+    try {
+      if (uid !== null) await this.storage.clear(uid);
+    } finally {
+      // The draft is gone from memory whatever storage did; the screen must not keep showing it.
+      this.notifyListeners();
+    }
   }
 
   updateTitle(text: string): void {
@@ -214,12 +236,17 @@ export class UploadDraftProvider extends ChangeNotifier {
   updateDescription(text: string): void {
     if (text === this.d.description) return;
     this.d.description = text;
-    // A text work's description is its content: a finished check no longer holds.
-    if (this.isTextUpload && (this.d.aiChecked || this.d.detection !== null)) {
-      this.d.aiChecked = false;
-      this.d.detection = null;
-      this.d.filePath = null;
-      this.dropReviewAndCheck();
+    if (this.isTextUpload) {
+      // A text work's description is its content: a finished or running check and a started upload job no longer hold.
+      this._contentVersion++;
+      const d = this.d;
+      if (d.aiChecked || d.detection !== null || d.detectJobId !== null || d.detectUploadPending || d.detectFileSha256 !== null) {
+        d.aiChecked = false;
+        d.detection = null;
+        d.filePath = null;
+        this.dropReviewAndCheck();
+      }
+      this.dropUploadJob();
     }
     this.changed();
   }
@@ -236,32 +263,42 @@ export class UploadDraftProvider extends ChangeNotifier {
   updateMediaType(type: string): void {
     if (type === this.d.mediaType) return;
     const wasText = this.isTextUpload;
+    this._contentVersion++;
     this.d.mediaType = type;
     this.d.category = MediaCategoryCatalog.normalizeCategory(type, this.d.category);
     this.d.aiChecked = false;
     this.d.detection = null;
     this.dropReviewAndCheck();
+    this.dropUploadJob();
     if (wasText || type === 'text') this.d.filePath = null;
     this.changed();
   }
 
   /** A newly picked content file; a signed-in user's copy is kept in the draft folder. */
   async updateFile(file: FileRef): Promise<void> {
-    this.d.filePath = await this.contentPathFor(file);
+    const path = await this.newContentPath(file);
+    if (path === undefined) return;
+    this._contentVersion++;
+    this.d.filePath = path;
     this.d.aiChecked = false;
     this.d.detection = null;
     this.dropReviewAndCheck();
+    this.dropUploadJob();
     this.changed();
   }
 
-  /** A photo or video just taken; a running check's job, mark and hash stay as they are. */
+  /** A photo or video just taken: new content, so a running check and a started upload job go with the old one. */
   async applyCapture(file: FileRef, mediaType: string): Promise<void> {
+    const path = await this.newContentPath(file);
+    if (path === undefined) return;
+    this._contentVersion++;
     this.d.mediaType = mediaType;
     this.d.category = MediaCategoryCatalog.normalizeCategory(mediaType, 'direct_capture');
-    this.d.filePath = await this.contentPathFor(file);
+    this.d.filePath = path;
     this.d.aiChecked = false;
     this.d.detection = null;
-    this.dropReview();
+    this.dropReviewAndCheck();
+    this.dropUploadJob();
     this.changed();
   }
 
@@ -384,9 +421,17 @@ export class UploadDraftProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private async contentPathFor(file: FileRef): Promise<string | null> {
+  /**
+   * The path the draft keeps for a new content file (a copy in the user's folder when signed in), or
+   * undefined when the user changed or a later file arrived while copying: then nothing is written.
+   */
+  private async newContentPath(file: FileRef): Promise<string | null | undefined> {
+    const seq = this.bindSeq;
+    const change = ++this.fileChangeSeq;
     const uid = this._userKey;
-    return uid !== null ? this.storage.persistAttachment(uid, file) : file.path;
+    const path = uid !== null ? await this.storage.persistAttachment(uid, file) : file.path;
+    if (seq !== this.bindSeq || change !== this.fileChangeSeq || uid !== this._userKey) return undefined;
+    return path;
   }
 
   private applyFields(fields: DraftFields): void {
@@ -404,6 +449,11 @@ export class UploadDraftProvider extends ChangeNotifier {
     this.d.detectJobId = null;
     this.d.detectUploadPending = false;
     this.d.detectFileSha256 = null;
+  }
+
+  private dropUploadJob(): void {
+    this.d.uploadJobId = null;
+    this.d.uploadJobPending = false;
   }
 
   private changed(): void {

@@ -5,7 +5,7 @@ import type { NavigationController } from '#/core/navigation/app_navigation';
 
 // Every page below loads on demand; swapping a page's target happens here only.
 const WorkPreviewPage = lazy(() => import('#/presentation/screens/work_preview_page').then((m) => ({ default: m.WorkPreviewPage })));
-const UploadComingPage = lazy(() => import('#/presentation/screens/upload_coming_page').then((m) => ({ default: m.UploadComingPage })));
+const UploadScreen = lazy(() => import('#/presentation/screens/upload_screen'));
 const ProfilePlaceholderPage = lazy(() =>
   import('#/presentation/screens/profile_placeholder_page').then((m) => ({ default: m.ProfilePlaceholderPage })),
 );
@@ -43,7 +43,7 @@ export const AppPages = {
   },
 
   openUpload(navigation: NavigationController): Promise<unknown> {
-    return pushPage<unknown>(navigation, UploadComingPage);
+    return navigation.push(() => onDemand(<UploadScreen />));
   },
 
   openProfile(navigation: NavigationController): Promise<unknown> {

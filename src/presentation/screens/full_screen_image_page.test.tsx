@@ -1,65 +1,57 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInApp } from '#/test/render_in_app';
+import { setCachedNetworkImageForTests, type LoadedImage, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { FullScreenImagePage } from './full_screen_image_page';
 
-/** Pictures "decode" to this size unless their address says they fail. */
+/** Pictures "decode" to this size unless their address says they fail; each answer waits for `decodeAll`. */
 let decoded = { width: 4000, height: 1000 };
 const pending: (() => void)[] = [];
 
-class FakeImage {
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  decoding = 'auto';
-  set src(value: string) {
-    pending.push(() => {
-      if (value.includes('broken')) this.onerror?.();
-      else {
-        this.naturalWidth = decoded.width;
-        this.naturalHeight = decoded.height;
-        this.onload?.();
-      }
-    });
-  }
-}
+const loader: NetworkImagePlugin = {
+  peek: () => null,
+  load: (request: NetworkImageRequest) =>
+    new Promise<LoadedImage>((resolve, reject) => {
+      pending.push(() => (request.url.includes('broken') ? reject(new Error('404')) : resolve({ src: `blob:${request.cacheKey}`, ...decoded })));
+    }),
+  resolve: async () => true,
+};
 
 beforeEach(() => {
   decoded = { width: 4000, height: 1000 };
   pending.length = 0;
-  vi.stubGlobal('Image', FakeImage);
+  setCachedNetworkImageForTests(loader);
   // The page's body measures 390 × 700.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  setCachedNetworkImageForTests(null);
   vi.restoreAllMocks();
 });
 
-const decodeAll = () => act(() => pending.splice(0).forEach((f) => f()));
+const decodeAll = () => act(async () => pending.splice(0).forEach((f) => f()));
 
 function pointer(type: 'pointerDown' | 'pointerMove' | 'pointerUp', el: Element, id: number, x: number, y: number) {
   fireEvent[type](el, { pointerId: id, clientX: x, clientY: y, isPrimary: id === 1 });
 }
 
 describe('full-screen image', () => {
-  it('shows a spinner until the size is known, then a very wide picture at full width, centred vertically', () => {
+  it('shows a spinner until the size is known, then a very wide picture at full width, centred vertically', async () => {
     renderInApp(<FullScreenImagePage url="/api/ipfs/wide" />);
     expect(screen.getByText('原图')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    decodeAll();
+    await decodeAll();
     const content = screen.getByTestId('zoom-content');
     expect(content.style.transform).toBe('translate(0px, 301.25px) scale(1)');
     expect(getComputedStyle(content).width).toBe('390px');
     expect(getComputedStyle(content).height).toBe('97.5px');
   });
 
-  it('a picture zoomed in stays zoomed when let go; a pan at fit scale springs back to the centre', () => {
+  it('a picture zoomed in stays zoomed when let go; a pan at fit scale springs back to the centre', async () => {
     renderInApp(<FullScreenImagePage url="/api/ipfs/wide" />);
-    decodeAll();
+    await decodeAll();
     const view = screen.getByTestId('zoom-viewport');
     const content = screen.getByTestId('zoom-content');
 
@@ -85,9 +77,9 @@ describe('full-screen image', () => {
     expect(view.getAttribute('data-scale')).toBe('4');
   });
 
-  it('a picture that cannot be loaded shows the failure text instead of a spinner', () => {
+  it('a picture that cannot be loaded shows the failure text instead of a spinner', async () => {
     renderInApp(<FullScreenImagePage url="/api/ipfs/broken" />);
-    decodeAll();
+    await decodeAll();
     expect(screen.getByText('图片加载失败')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -2,7 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { MEDIA_REQUEST_HEADERS } from '#/core/constants/media_request_headers';
 import { useStrings } from '#/core/l10n/use_strings';
+import { cachedNetworkImage } from '#/platform/network_image';
+import { CachedImage } from '#/presentation/widgets/cached_image';
 import { MediaPageScaffold } from '#/presentation/widgets/media_page_scaffold';
 import {
   centeredMatrix,
@@ -34,19 +37,14 @@ function useImageSize(url: string): Size | 'failed' | null {
   const [size, setSize] = useState<Size | 'failed' | null>(null);
   useEffect(() => {
     let open = true;
-    const img = new Image();
-    img.decoding = 'async';
-    img.onload = () => {
-      if (open) setSize({ width: img.naturalWidth, height: img.naturalHeight });
-    };
-    img.onerror = () => {
-      if (open) setSize('failed');
-    };
-    img.src = url;
+    cachedNetworkImage()
+      .load({ url, cacheKey: url, headers: MEDIA_REQUEST_HEADERS })
+      .then(
+        (image) => open && setSize({ width: image.width, height: image.height }),
+        () => open && setSize('failed'),
+      );
     return () => {
       open = false;
-      img.onload = null;
-      img.onerror = null;
     };
   }, [url]);
   return size;
@@ -78,8 +76,6 @@ interface Gesture {
 
 function ZoomableImage({ url, viewport, display }: { url: string; viewport: Size; display: Size }) {
   const [transform, setTransform] = useState<ZoomTransform>(() => centeredMatrix(viewport, display));
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   const applied = useRef<{ viewport: Size; display: Size } | null>(null);
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture | null>(null);
@@ -157,22 +153,23 @@ function ZoomableImage({ url, viewport, display }: { url: string; viewport: Size
         sx={{ position: 'absolute', left: 0, top: 0, width: display.width, height: display.height, transformOrigin: '0 0', willChange: 'transform' }}
         style={{ transform: cssTransform(transform) }}
       >
-        {!failed && (
-          <Box
-            component="img"
-            src={url}
-            alt=""
-            draggable={false}
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', visibility: loaded ? 'visible' : 'hidden' }}
-          />
-        )}
-        {(failed || !loaded) && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {failed ? <FailedText /> : <Spinner />}
-          </Box>
-        )}
+        <CachedImage
+          url={url}
+          cacheKey={url}
+          decodeWidth={null}
+          fit="contain"
+          style={{ objectFit: 'fill' }}
+          placeholder={
+            <Centered>
+              <Spinner />
+            </Centered>
+          }
+          error={
+            <Centered>
+              <FailedText />
+            </Centered>
+          }
+        />
       </Box>
     </Box>
   );

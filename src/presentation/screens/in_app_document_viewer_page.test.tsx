@@ -53,6 +53,7 @@ describe('document page', () => {
     const frame = screen.getByTitle('文档阅读');
     expect(frame.getAttribute('src')).toBe(url);
     expect(frame.getAttribute('sandbox')).toBe('');
+    expect(frame.hasAttribute('credentialless')).toBe(true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.load(frame);
     expect(screen.queryByRole('progressbar')).toBeNull();

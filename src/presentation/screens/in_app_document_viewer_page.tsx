@@ -101,6 +101,8 @@ export function InAppDocumentViewerPage({ url, mimeType }: InAppDocumentViewerPa
         src={address}
         sandbox={sandbox}
         referrerPolicy="no-referrer"
+        // Loads without our cookies, and may sit in a cross-origin isolated page though the document does not opt in.
+        {...{ credentialless: true }}
         ref={frame}
         onLoad={() => setLoading(false)}
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, bgcolor: '#fff', display: 'block' }}

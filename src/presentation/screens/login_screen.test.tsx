@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { LoginScreen } from '#/presentation/screens/login_screen';
-import { renderInApp } from '#/test/render_in_app';
+import { renderInApp, fakeLauncher, testScope } from '#/test/render_in_app';
 import { RegionService } from '#/services/region_service';
 import { SocialAuthProvider } from '#/services/providers/social_auth_provider';
 
@@ -32,24 +31,20 @@ function scope() {
     loginWithStoreReview: vi.fn(async (_a: string, _p: string, _code: string | null) => false),
   });
   const regionProvider = new RegionProvider(new RegionService({ client: { setOverseasChannel: () => {} } }));
-  const value = {
+  const value = testScope({
     authProvider: auth,
     regionProvider,
     phoneAuthProvider: phone,
     wechatAuthProvider: wechat,
     alipayAuthProvider: alipay,
     socialAuthProvider: new SocialAuthProvider(),
-  };
-  return { value: value as unknown as AppScopeValue, auth, wechat, alipay, phone, regionProvider };
+  });
+  return { value, auth, wechat, alipay, phone, regionProvider };
 }
 
 function renderLogin() {
   const s = scope();
-  renderInApp(
-    <AppScope value={s.value}>
-      <LoginScreen />
-    </AppScope>,
-  );
+  renderInApp(<LoginScreen />, fakeLauncher(), s.value);
   return s;
 }
 

@@ -3,25 +3,30 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { useListenable } from '#/core/observable/use_listenable';
-import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
-import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
 import { AppLogo } from '#/presentation/widgets/app_logo';
 import { openFullPrivacyPolicy, useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
 import { PhoneLoginWidget } from '#/presentation/widgets/phone_login_widget';
-import { PhonePermissionDialog } from '#/presentation/widgets/phone_permission_dialog';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { WechatAlipayLoginRow } from '#/presentation/widgets/social_login_widget';
-import { StoreReviewLoginDialog, type StoreReviewCredentials } from '#/presentation/widgets/store_review_login_dialog';
+import type { StoreReviewCredentials } from '#/presentation/widgets/store_review_login_dialog';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { clearPhoneAuthPermissionCache } from '#/utils/phone_permission';
+import { lazyScreen } from '#/core/navigation/lazy_screen';
+
+const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const PhonePermissionDialog = lazyScreen(() => import('#/presentation/widgets/phone_permission_dialog'), 'PhonePermissionDialog');
+const StoreReviewLoginDialog = lazyScreen(() => import('#/presentation/widgets/store_review_login_dialog'), 'StoreReviewLoginDialog');
 
 const muted = (theme: Theme) => theme.palette.app.fieldLabel;
 
@@ -43,6 +48,7 @@ const agreementLinkSx = {
  */
 export function LoginScreen() {
   const s = useStrings();
+  const referralLabel = s.pick('邀请码（选填，仅新用户）', 'Invite code (optional, new users)');
   const navigation = useNavigation();
   const launcher = useExternalUrlLauncher();
   const isMounted = useIsMounted();
@@ -182,15 +188,18 @@ export function LoginScreen() {
             </Box>
             <Box sx={{ height: 24 }} />
             <Box sx={{ pt: '20px' }}>
-              <TextField
-                fullWidth
-                size="small"
-                label={s.pick('邀请码（选填，仅新用户）', 'Invite code (optional, new users)')}
-                placeholder={s.pick('如 AAFE3C15', 'e.g. AAFE3C15')}
-                value={referral}
-                onChange={(e) => setReferral(e.target.value)}
-                slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off' } }}
-              />
+              {/* The outlined field's parts without TextField, which would bring the select menus into the first load. */}
+              <FormControl fullWidth size="small" variant="outlined">
+                <InputLabel htmlFor="login-referral-code">{referralLabel}</InputLabel>
+                <OutlinedInput
+                  id="login-referral-code"
+                  label={referralLabel}
+                  placeholder={s.pick('如 AAFE3C15', 'e.g. AAFE3C15')}
+                  value={referral}
+                  onChange={(e) => setReferral(e.target.value)}
+                  inputProps={{ autoCapitalize: 'characters', autoCorrect: 'off' }}
+                />
+              </FormControl>
             </Box>
             <Box sx={{ height: 20 }} />
             <Typography variant="bodySmall" component="p" sx={{ color: muted }}>

@@ -2,18 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '#/data/datasources/api_client';
-import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
 import { TraceScreen } from '#/presentation/screens/trace_screen';
 import { deferred } from '#/test/deferred';
-import { renderInApp } from '#/test/render_in_app';
+import { fakeLauncher, renderInApp, testScope } from '#/test/render_in_app';
 
 function renderTrace(trace: (id: string) => Promise<JsonMap>) {
   const assetService = { trace: vi.fn(trace) };
-  renderInApp(
-    <AppScope value={{ assetService } as unknown as AppScopeValue}>
-      <TraceScreen assetId="as_1" />
-    </AppScope>,
-  );
+  renderInApp(<TraceScreen assetId="as_1" />, fakeLauncher(), testScope({ assetService }));
   return assetService;
 }
 

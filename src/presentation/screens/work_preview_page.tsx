@@ -6,8 +6,7 @@ import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
 import { chainErrorText } from '#/core/utils/chain_error_message';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
-import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
-import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
+import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { LegalPageScaffold } from '#/presentation/widgets/legal_page_scaffold';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -18,7 +17,7 @@ export interface WorkPreviewPageProps {
   close: (result?: string) => void;
 }
 
-/** A work's page until its detail and trade page is in place: the thumbnail, the title and the price. */
+/** A work's page until its detail and trade page is in place: the work's media, the title and the price. */
 export function WorkPreviewPage({ assetId }: WorkPreviewPageProps) {
   const s = useStrings();
   const { assetService } = useSharedObjects();
@@ -48,9 +47,7 @@ export function WorkPreviewPage({ assetId }: WorkPreviewPageProps) {
         {error !== null && <Typography sx={{ color: 'error.main', textAlign: 'center', mt: 6 }}>{error}</Typography>}
         {asset !== null && (
           <>
-            <Box sx={{ width: '100%', aspectRatio: '1 / 1', borderRadius: '16px', overflow: 'hidden' }}>
-              <AssetListThumbnail asset={asset} size={48} fill prefetchPriority={ThumbnailPrefetchPriority.critical} />
-            </Box>
+            <AssetMediaViewer asset={asset} />
             <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>
               {asset.title}
             </Typography>

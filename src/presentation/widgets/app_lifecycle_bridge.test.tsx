@@ -3,7 +3,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '#/data/datasources/api_client';
 import { capacitorAppStateSource } from '#/platform/app_lifecycle/index';
-import { AppLifecycleWeb, domLifecycleSource } from '#/platform/app_lifecycle/web';
+import { LifecycleSourceMerger } from '#/platform/app_lifecycle/lifecycle_source_merger';
+import { domLifecycleSource } from '#/platform/app_lifecycle/web';
 import { UserActivityService } from '#/services/user_activity_service';
 import { AppLifecycleBridge, type AppLifecycleAware } from '#/presentation/widgets/app_lifecycle_bridge';
 
@@ -57,7 +58,7 @@ afterEach(() => {
 describe('AppLifecycleBridge', () => {
   it('maps the page events to leaving and returning, telling the asset provider first, while mounted', () => {
     const { calls, assets, activity } = recorder();
-    const lifecycle = new AppLifecycleWeb([domLifecycleSource()]);
+    const lifecycle = new LifecycleSourceMerger([domLifecycleSource()]);
     const view = render(
       <AppLifecycleBridge assetProvider={assets} activityService={activity} lifecycle={lifecycle}>
         <p>consent gate</p>
@@ -91,7 +92,7 @@ describe('AppLifecycleBridge', () => {
   it('maps the Android activity state as well', async () => {
     const { calls, assets, activity } = recorder();
     const capacitor = fakeCapacitorApp();
-    const lifecycle = new AppLifecycleWeb([domLifecycleSource(), capacitorAppStateSource(capacitor.app as never)]);
+    const lifecycle = new LifecycleSourceMerger([domLifecycleSource(), capacitorAppStateSource(capacitor.app as never)]);
     render(
       <AppLifecycleBridge assetProvider={assets} activityService={activity} lifecycle={lifecycle}>
         <p>consent gate</p>
@@ -108,7 +109,7 @@ describe('AppLifecycleBridge', () => {
 
   it('tells the activity service even when there is no asset provider or it fails', () => {
     const { calls, activity } = recorder();
-    const lifecycle = new AppLifecycleWeb([domLifecycleSource()]);
+    const lifecycle = new LifecycleSourceMerger([domLifecycleSource()]);
     const failing: AppLifecycleAware = {
       onAppPaused: () => {
         throw new Error('paused failed');
@@ -139,7 +140,7 @@ describe('AppLifecycleBridge', () => {
     UserActivityService.resetForTests(service);
     visibility = 'hidden';
     render(
-      <AppLifecycleBridge assetProvider={null} lifecycle={new AppLifecycleWeb([domLifecycleSource()])}>
+      <AppLifecycleBridge assetProvider={null} lifecycle={new LifecycleSourceMerger([domLifecycleSource()])}>
         <p>consent gate</p>
       </AppLifecycleBridge>,
     );

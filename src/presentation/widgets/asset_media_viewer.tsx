@@ -14,7 +14,6 @@ import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import DescriptionIcon from '@mui/icons-material/Description';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { AppConstants } from '#/core/constants/app_constants';
 import { MediaType } from '#/core/enums/media_type';
 import { useStrings } from '#/core/l10n/use_strings';
 import { useNavigation } from '#/core/navigation/route_scope';
@@ -24,6 +23,7 @@ import type { AssetModel } from '#/data/models/asset_model';
 import { loadMediaText } from '#/services/media_text_loader';
 import { formatMediaDuration, type MediaPlayerController } from '#/presentation/widgets/media_player_controller';
 import { mediaSources } from '#/presentation/widgets/media_sources';
+import { AssetListThumbnail, ThumbnailPrefetchPriority } from '#/presentation/widgets/asset_list_thumbnail';
 
 const FullScreenImagePage = lazy(() => import('#/presentation/screens/full_screen_image_page'));
 const FullScreenVideoPage = lazy(() => import('#/presentation/screens/full_screen_video_page'));
@@ -89,18 +89,6 @@ function Spinner({ height }: { height: number }) {
   );
 }
 
-/** The small picture of a work as the detail area shows it. */
-function thumbnailUrl(asset: AssetModel): string {
-  switch (MediaType.fromString(asset.mediaType)) {
-    case 'image':
-      return AppConstants.imageThumbUrl(asset.ipfsCid);
-    case 'video':
-      return AppConstants.videoPosterUrl(asset.ipfsCid);
-    default:
-      return AppConstants.nftMediaCoverUrl(asset.mediaType);
-  }
-}
-
 function DetailMediaThumb({ asset, onTap, overlay, label }: { asset: AssetModel; onTap: () => void; overlay?: ReactNode; label: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -111,7 +99,7 @@ function DetailMediaThumb({ asset, onTap, overlay, label }: { asset: AssetModel;
         onClick={onTap}
         sx={{ position: 'relative', width: 120, height: 120, p: 0, border: 0, borderRadius: '12px', overflow: 'hidden', cursor: 'pointer', bgcolor: 'scheme.surfaceContainerHighest', display: 'block' }}
       >
-        <Box component="img" src={thumbnailUrl(asset)} alt="" sx={{ width: 120, height: 120, objectFit: 'cover', display: 'block' }} />
+        <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={120} fill={false} prefetchPriority={ThumbnailPrefetchPriority.deferred} />
         {overlay}
       </Box>
     </Box>

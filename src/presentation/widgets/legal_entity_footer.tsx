@@ -5,10 +5,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppSettings } from '#/core/config/app_settings';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
-import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
-import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
 import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { lazyScreen } from '#/core/navigation/lazy_screen';
+
+const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
 
 export interface LegalEntityFooterProps {
   /** The short form under the legal screens and on the login screen; the full form on the profile. */

@@ -30,15 +30,16 @@ export function MediaPageScaffold({ title, dark = false, actions, children }: Me
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#000' : 'background.default' }}>
       <AppBar
         position="static"
-        color="default"
+        // The default colour's style paints icons in the theme colour; the black bar wants them white.
+        color={dark ? 'inherit' : 'default'}
         elevation={dark ? 0 : undefined}
-        sx={{ pt: 'env(safe-area-inset-top)', ...(dark ? { bgcolor: '#000', color: '#fff', backgroundImage: 'none' } : {}) }}
+        sx={{ pt: 'env(safe-area-inset-top)', ...(dark ? { bgcolor: '#000', color: '#fff', backgroundImage: 'none', boxShadow: 'none' } : {}) }}
       >
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5 } }}>
-          <IconButton color="inherit" aria-label={s.pick('返回', 'Back')} onClick={close}>
+          <IconButton color="inherit" aria-label={s.pick('返回', 'Back')} onClick={close} sx={dark ? { color: '#fff' } : undefined}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ...(dark ? { color: '#fff' } : {}) }}>
             {title}
           </Typography>
           {actions}

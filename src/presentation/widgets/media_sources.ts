@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AssetModel } from '#/data/models/asset_model';
+import { AssetMediaCacheService } from '#/services/asset_media_cache_service';
+import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { MediaPlayerController, type PlaybackSource } from '#/presentation/widgets/media_player_controller';
 import type { VideoLadderDeps } from '#/presentation/widgets/video_source_ladder';
 
@@ -36,20 +38,19 @@ function createAudioController(): MediaPlayerController {
   return new MediaPlayerController(document.createElement('audio'));
 }
 
-// Until the disk cache is wired in, media stream and texts are fetched directly.
-const noCache: ViewerMediaCache = {
-  getCachedVideoFile: async () => null,
-  getOrFetch: async () => null,
-  clearVideoCache: async () => {},
-  prefetch: () => {},
-  prefetchAudio: () => {},
-};
+let cacheOverride: ViewerMediaCache | null = null;
 
 /** The media viewer's collaborators, in one place so that tests can put fakes in. */
 export const mediaSources = {
-  cache: noCache as ViewerMediaCache,
+  /** The app's disk cache of media files, unless a test has put another in. */
+  get cache(): ViewerMediaCache {
+    return cacheOverride ?? AssetMediaCacheService.instance;
+  },
+  set cache(next: ViewerMediaCache | null) {
+    cacheOverride = next;
+  },
   /** Puts the work's thumbnail and media into the prefetch queue (deferred). */
-  warmAsset: ((_asset: AssetModel) => {}) as (asset: AssetModel) => void,
+  warmAsset: ((asset: AssetModel) => MarketThumbnailPrefetch.warmAsset(asset)) as (asset: AssetModel) => void,
   createVideoController,
   createAudioController,
   sourceOfFile: playbackSourceOfFile as (file: CachedMediaFile) => Promise<PlaybackSource>,

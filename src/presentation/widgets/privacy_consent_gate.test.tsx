@@ -9,7 +9,7 @@ import { fakeLauncher, renderInApp } from '#/test/render_in_app';
 import { deferred } from '#/test/deferred';
 import { MemoryPreferences } from '#/test/memory_stores';
 import { PrivacyConsentGate } from '#/presentation/widgets/privacy_consent_gate';
-import { PRIVACY_CONSENT_KEY, PrivacyConsentStorage, type PrivacyConsentStore } from '#/presentation/widgets/privacy_consent_storage';
+import { PRIVACY_CONSENT_KEY, PrivacyConsentStorage, type PrivacyConsentStore } from '#/services/privacy_consent_storage';
 
 const locale = (languageCode: string): DeviceLocalePlugin => ({ getLocale: () => ({ languageTag: languageCode, languageCode }) });
 
@@ -115,7 +115,7 @@ describe('PrivacyConsentGate', () => {
     const { bootstrap, appExit } = setup({ storage: new PrivacyConsentStorage(backing) });
     fireEvent.click(await screen.findByRole('button', { name: '拒绝' }));
 
-    expect(screen.getByText('尚未同意隐私政策')).toBeTruthy();
+    expect(await screen.findByText('尚未同意隐私政策')).toBeTruthy();
     expect(
       screen.getByText(
         '您已拒绝《用户服务协议》和《隐私政策》。在未同意前，我们不会收集您的个人信息，您也无法使用本应用。如需继续使用，请重新查看并选择「同意」。',
@@ -134,7 +134,7 @@ describe('PrivacyConsentGate', () => {
   it('shows the closed page where the platform cannot close the app', async () => {
     setup({ appExit: { exitApp: async () => 'unsupported' } });
     fireEvent.click(await screen.findByRole('button', { name: '拒绝' }));
-    fireEvent.click(screen.getByRole('button', { name: '退出应用' }));
+    fireEvent.click(await screen.findByRole('button', { name: '退出应用' }));
     expect(await screen.findByText('应用已关闭')).toBeTruthy();
   });
 

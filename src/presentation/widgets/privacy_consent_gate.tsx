@@ -7,14 +7,16 @@ import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { logger } from '#/core/utils/logger';
 import { AppExit, type AppExitPlugin } from '#/platform/app_exit';
 import { DeviceLocale, type DeviceLocalePlugin } from '#/platform/device_locale';
-import { AppClosedScreen } from '#/presentation/screens/app_closed_screen';
-import { PrivacyPolicyScreen } from '#/presentation/screens/privacy_policy_screen';
-import { PrivacyPromptScreen } from '#/presentation/screens/privacy_prompt_screen';
-import { PrivacyRejectedScreen } from '#/presentation/screens/privacy_rejected_screen';
 import { UserActivityService } from '#/services/user_activity_service';
 import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
-import { PrivacyConsentStorage, type PrivacyConsentStore } from '#/presentation/widgets/privacy_consent_storage';
+import { PrivacyConsentStorage, type PrivacyConsentStore } from '#/services/privacy_consent_storage';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { ScreenSuspense, lazyScreen } from '#/core/navigation/lazy_screen';
+
+const AppClosedScreen = lazyScreen(() => import('#/presentation/screens/app_closed_screen'), 'AppClosedScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const PrivacyPromptScreen = lazyScreen(() => import('#/presentation/screens/privacy_prompt_screen'), 'PrivacyPromptScreen');
+const PrivacyRejectedScreen = lazyScreen(() => import('#/presentation/screens/privacy_rejected_screen'), 'PrivacyRejectedScreen');
 
 /** `closed`: the user left from the refusal page where the platform cannot close the app (a browser tab). */
 export type ConsentPhase = 'loading' | 'prompt' | 'rejected' | 'accepted' | 'closed';
@@ -119,24 +121,29 @@ export function PrivacyConsentGate(props: PrivacyConsentGateProps) {
     }
   };
 
-  switch (phase) {
-    case 'loading':
-      return <FullScreenSpinner label={strings.pick('加载中', 'Loading')} />;
-    case 'prompt':
-      return (
-        <PrivacyPromptScreen
-          strings={strings}
-          onAgree={() => void accept()}
-          onDecline={() => setPhase('rejected')}
-          onOpenUserAgreement={() => void openUserAgreement()}
-          onOpenPrivacyPolicy={() => void navigation.push(<PrivacyPolicyScreen />)}
-        />
-      );
-    case 'rejected':
-      return <PrivacyRejectedScreen strings={strings} onReviewAgain={() => setPhase('prompt')} onExit={() => void exit()} />;
-    case 'closed':
-      return <AppClosedScreen strings={strings} />;
-    case 'accepted':
-      return children;
+  // Its own boundary: a page still loading must not hide (and so restart) the gate itself.
+  return <ScreenSuspense fallback={<FullScreenSpinner label={strings.pick('加载中', 'Loading')} />}>{content()}</ScreenSuspense>;
+
+  function content(): ReactNode {
+    switch (phase) {
+      case 'loading':
+        return <FullScreenSpinner label={strings.pick('加载中', 'Loading')} />;
+      case 'prompt':
+        return (
+          <PrivacyPromptScreen
+            strings={strings}
+            onAgree={() => void accept()}
+            onDecline={() => setPhase('rejected')}
+            onOpenUserAgreement={() => void openUserAgreement()}
+            onOpenPrivacyPolicy={() => void navigation.push(<PrivacyPolicyScreen />)}
+          />
+        );
+      case 'rejected':
+        return <PrivacyRejectedScreen strings={strings} onReviewAgain={() => setPhase('prompt')} onExit={() => void exit()} />;
+      case 'closed':
+        return <AppClosedScreen strings={strings} />;
+      case 'accepted':
+        return children;
+    }
   }
 }

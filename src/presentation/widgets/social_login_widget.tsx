@@ -3,11 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import SvgIcon from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { faAlipay } from '@fortawesome/free-brands-svg-icons/faAlipay';
 import { faWeixin } from '@fortawesome/free-brands-svg-icons/faWeixin';
+import { DeferredTooltip } from '#/presentation/widgets/deferred_tooltip';
 
 // The brands' own colours: they are part of the logos, not of the app's theme.
 const WECHAT_GREEN = '#07C160';
@@ -35,7 +35,7 @@ interface SocialButtonProps {
 function SocialButton({ label, onTap, icon, color, loading, iconSize, diameter }: SocialButtonProps) {
   const inset = diameter * 0.28;
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <span>
         <ButtonBase
           aria-label={label}
@@ -64,7 +64,7 @@ function SocialButton({ label, onTap, icon, color, loading, iconSize, diameter }
           </Box>
         </ButtonBase>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

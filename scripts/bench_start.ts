@@ -1,0 +1,103 @@
+// Start-up of the production build as a returning visitor sees it (consent given, nobody signed in):
+// prints the first-load gzip bytes and the median of five runs of navigation start to the login
+// screen's first button visible, in Chromium at 390×844 with the CPU slowed fourfold.
+// Builds first unless `--no-build`. Ports: TALVENA_BENCH_SERVER_PORT, TALVENA_BENCH_WEB_PORT.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { firstLoadSizes } from './first_load.ts';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const BUTTON_TEXT = '本机号码一键登录';
+const CONSENT_KEY = 'CapacitorStorage.talvena_privacy_consent_v1';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const serverPort = Number(process.env.TALVENA_BENCH_SERVER_PORT ?? 8798);
+const webPort = Number(process.env.TALVENA_BENCH_WEB_PORT ?? 4189);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+async function waitForUrl(url: string, child: ChildProcess): Promise<void> {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${url}: its server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('the build failed');
+  }
+  const { total } = firstLoadSizes(`${root}dist/`);
+
+  const children = [
+    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(serverPort)], { cwd: root, stdio: 'ignore', detached: true }),
+    spawn('npx', ['vite', 'preview', '--port', String(webPort), '--strictPort'], {
+      cwd: root,
+      stdio: 'ignore',
+      detached: true,
+      env: { ...process.env, TALVENA_DEVSERVER: `http://127.0.0.1:${serverPort}`, TALVENA_WEB_PORT: String(webPort) },
+    }),
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await waitForUrl(`http://127.0.0.1:${serverPort}/api/health`, children[0]);
+    await waitForUrl(`http://127.0.0.1:${webPort}/`, children[1]);
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+      // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+      await context.addInitScript(`
+        localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, 'true');
+        // Stamps the first frame in which the button is laid out, relative to navigation start.
+        const check = () => {
+          for (const b of document.querySelectorAll('button')) {
+            const r = b.getBoundingClientRect();
+            if (b.textContent.includes(${JSON.stringify(BUTTON_TEXT)}) && r.width > 0 && r.height > 0) {
+              window.__buttonVisibleAt = performance.now();
+              return;
+            }
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      `);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`http://127.0.0.1:${webPort}/`, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction('window.__buttonVisibleAt', null, { timeout: 60_000 });
+      times.push(Number(await handle.jsonValue()));
+      await context.close();
+    }
+    console.log(`first load: ${total} bytes gzip (${(total / 1024).toFixed(1)} KB)`);
+    console.log(`navigation start to "${BUTTON_TEXT}" visible, CPU ×${CPU_SLOWDOWN}, ${RUNS} runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(`median: ${median(times).toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    // Each server runs in a group of its own (npx and its child), ended as a whole.
+    for (const child of children) {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,31 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import type { SnackBarMessage, SnackBarQueue } from '#/core/navigation/snack_bar_queue';
+
+/** One snack bar of the queue at the bottom of the screen. */
+export function SnackBarView({ queue, current }: { queue: SnackBarQueue; current: SnackBarMessage }) {
+  const { action } = current;
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      message={current.message}
+      action={
+        action === undefined ? undefined : (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              queue.hideCurrent();
+              action.onPress();
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
+      slotProps={current.backgroundColor === undefined ? undefined : { content: { sx: { bgcolor: current.backgroundColor } } }}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import { fileRefFromBlob } from '#/platform/files';
+import type { AppSharedObjects } from '#/presentation/providers/app_shared_objects';
+
+/**
+ * What end-to-end tests reach of the running app before the screens for it exist. Only builds made with
+ * VITE_E2E_HOOKS=1 load this module; production builds leave it out entirely.
+ */
+export interface E2eHooks {
+  /** True once a signed-in user's draft is bound. */
+  draftBound(): boolean;
+  /** Puts a generated file of `size` bytes into the draft as its content. */
+  pickFile(name: string, mediaType: string, size: number): Promise<void>;
+  /** Starts the check of the draft's content, as the check button does; does not wait for it. */
+  startCheck(): Promise<void>;
+  checkState(): {
+    state: string;
+    phase: string;
+    progress: number;
+    verdict: string | null;
+    draftFile: string | null;
+    draftJobId: string | null;
+    aiChecked: boolean;
+  };
+}
+
+/** Bytes that differ from file to file of other sizes and never look like a known work. */
+function generated(size: number, seed: number): Blob {
+  const bytes = new Uint8Array(size);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return new Blob([bytes]);
+}
+
+export function installE2eHooks(scope: AppSharedObjects): void {
+  const { assetProvider, uploadDraftProvider: draft } = scope;
+  const hooks: E2eHooks = {
+    draftBound: () => draft.userKey !== null && assetProvider.draft === draft,
+    async pickFile(name, mediaType, size) {
+      draft.updateMediaType(mediaType);
+      await draft.updateFile(fileRefFromBlob(generated(size, size ^ Date.now()), name, null));
+      await draft.flush();
+    },
+    async startCheck() {
+      const file = await draft.resolveContentFile();
+      if (file === null) throw new Error('the draft has no content file');
+      void assetProvider.startBackgroundDetect(file, draft.mediaType);
+    },
+    checkState: () => ({
+      state: assetProvider.checkState,
+      phase: assetProvider.detectPhase,
+      progress: assetProvider.detectProgress,
+      verdict: assetProvider.lastDetection?.verdict ?? null,
+      draftFile: draft.filePath,
+      draftJobId: draft.detectJobId,
+      aiChecked: draft.aiChecked,
+    }),
+  };
+  (window as unknown as { __talvenaE2e?: E2eHooks }).__talvenaE2e = hooks;
+}

@@ -97,7 +97,7 @@ test.describe('market home', () => {
     await expect(page.getByTestId('work-page').getByRole('heading', { name: title })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('upload-fab').click();
-    await expect(page.getByText('作品上传即将开放，敬请期待')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '上传原创作品' })).toBeVisible();
   });
 
   test('a reviewer sees the pending review work and deletes a work from the market', async ({ page }) => {

@@ -4,7 +4,7 @@ import { MarketSortKey } from '#/core/enums/market_sort';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { AssetModel } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
-import { AppScope, type AppScopeValue } from '#/presentation/providers/app_scope';
+import { AppScope, type AppScopeValue } from '#/core/scope/app_scope';
 import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { TradingHomeScreen } from '#/presentation/screens/trading_home_screen';

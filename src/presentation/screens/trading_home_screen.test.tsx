@@ -96,6 +96,27 @@ function setup({ market = () => [work('m1'), work('m2')], mine = [], reviewer = 
   return { service, assetProvider, client, ...app };
 }
 
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Waits until `check` passes, letting the app's timers run meanwhile; on-demand parts (the dialog and
+ * snack bar hosts) arrive in real time, so a loaded machine may need a few turns.
+ */
+async function eventually(check: () => void, turns = 300) {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= turns) throw error;
+    }
+    await pass(0);
+    await act(async () => {
+      await new Promise((r) => realSetTimeout(r, 20));
+    });
+  }
+}
+
 /** Lets timers up to `ms` fire and the promises they start settle. */
 async function pass(ms = 0) {
   await act(async () => {
@@ -284,7 +305,8 @@ describe('TradingHomeScreen works', () => {
     expect(AppPages.openWork).toHaveBeenCalledWith(expect.anything(), 'm1');
     expect(service.listMarket).toHaveBeenCalledTimes(2);
     expect(service.listMine).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('购买成功') !== null).toBe(snack);
+    if (snack) await eventually(() => expect(screen.getByText('购买成功')).toBeTruthy());
+    else expect(screen.queryByText('购买成功')).toBeNull();
   });
 
   it('returning to My Works with a text reloads My Works and the market', async () => {
@@ -297,7 +319,7 @@ describe('TradingHomeScreen works', () => {
     await pass(0);
     expect(service.listMine).toHaveBeenCalledTimes(2);
     expect(service.listMarket).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('已上架，买家现在可以购买')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('已上架，买家现在可以购买')).toBeTruthy());
   });
 
   it('offers no delete to a non-reviewer', async () => {
@@ -319,24 +341,22 @@ describe('TradingHomeScreen works', () => {
     const mineBefore = service.listMine.mock.calls.length;
     const panel = screen.getByRole('tabpanel', { hidden: false });
     fireEvent.click(within(panel).getAllByRole('button', { name: '删除' })[0]);
-    await pass(0);
-    const dialog = screen.getByRole('dialog', { name: '删除市场资产' });
-    fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
-    await pass(0);
-    await pass(0);
+    let dialog: HTMLElement | undefined;
+    await eventually(() => (dialog = screen.getByRole('dialog', { name: '删除市场资产' })));
+    fireEvent.click(within(dialog!).getByRole('button', { name: '删除' }));
+    await eventually(() => expect(screen.getByText(snack)).toBeTruthy());
     expect(service.deleteAsset).toHaveBeenCalledWith('m1');
     expect(service.listMarket.mock.calls.length - marketBefore).toBe(market);
     expect(service.listMine.mock.calls.length - mineBefore).toBe(mine);
-    expect(screen.getByText(snack)).toBeTruthy();
   });
 
   it('a cancelled delete deletes nothing', async () => {
     const { service } = setup({ reviewer: true });
     await opened();
     fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0]);
-    await pass(0);
-    const dialog = screen.getByRole('dialog', { name: '删除市场资产' });
-    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    let dialog: HTMLElement | undefined;
+    await eventually(() => (dialog = screen.getByRole('dialog', { name: '删除市场资产' })));
+    fireEvent.click(within(dialog!).getByRole('button', { name: '取消' }));
     await pass(0);
     expect(service.deleteAsset).not.toHaveBeenCalled();
   });

@@ -61,7 +61,8 @@ export default defineConfig({
       // apart from the production build, with the test hooks that drive flows no screen offers yet.
       command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${webPort} --strictPort`,
       url: `http://127.0.0.1:${webPort}/`,
-      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_E2E_HOOKS: '1' },
+      // The public WalletConnect relay is unreachable here: a refused port makes the app's first relay fail at once.
+      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_E2E_HOOKS: '1', VITE_WC_PUBLIC_RELAY_HOST: process.env.TALVENA_E2E_PUBLIC_RELAY_HOST ?? '127.0.0.1:1' },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -4,7 +4,8 @@ import type { ServerResponse } from 'node:http';
 export interface Fault {
   /** "GET /api/assets" (a route pattern) or a path prefix such as "/api/assets". */
   match: string;
-  kind: 'html' | 'status' | 'delay' | 'drop' | 'non-json';
+  /** `drop`: cut the connection before handling; `drop-after`: handle the request, then cut it unanswered. */
+  kind: 'html' | 'status' | 'delay' | 'drop' | 'drop-after' | 'non-json';
   /** For html/status: the statuses to answer with, one per request; the last repeats while `times` lasts. */
   statuses?: number[];
   /** For delay: how long to hold the answer. */
@@ -58,6 +59,9 @@ export class FaultSwitch {
       case 'drop':
         res.socket?.destroy();
         return true;
+      case 'drop-after':
+        // The server cuts the connection once it has handled the request.
+        return false;
       case 'delay':
         await new Promise((r) => setTimeout(r, f.delayMs ?? 35_000));
         return false;

@@ -1,6 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { FaultSwitch, type Fault } from './faults.ts';
 import { parseJson } from './json.ts';
+import { requestFingerprint } from './idempotency.ts';
 import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method } from './router.ts';
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
@@ -23,24 +24,52 @@ export interface DevServer {
   relay: WalletConnectRelay;
 }
 
-const MAX_BODY = 64 * 1024 * 1024;
+// Bodies above their limit are read to the end (so the client gets the answer, not a reset) but not kept;
+// past this much the connection is cut.
+const DRAIN_CAP = 512 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** Reads the whole body; past `limit` it keeps reading but drops the bytes and fails with 413 at the end. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    let over = Number.isFinite(declared) && declared > limit;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, '文件过大'));
+      if (size > limit) over = true;
+      if (size > DRAIN_CAP) {
         req.destroy();
         return;
       }
-      chunks.push(c);
+      if (!over) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (over ? reject(new HttpError(413, `请求体过大（上限 ${formatBytes(limit)}）`)) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
+}
+
+/** Reads and drops what the client sent, so that an early refusal reaches it as an answer. */
+function drain(req: IncomingMessage): Promise<void> {
+  return readBody(req, 0).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Paths whose writes come without a session: sign-ins, the stand-in chain (a wallet's own transactions), tests. */
+export const ANONYMOUS_WRITES = ['/api/auth/', '/api/chain/', '/__test/'];
+
+// JSON bodies are small; uploads (multipart, raw chunks) may be large.
+const JSON_BODY_LIMIT = 1024 * 1024;
+const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+
+function bodyLimit(contentType: string): number {
+  return contentType.includes('application/json') ? JSON_BODY_LIMIT : UPLOAD_BODY_LIMIT;
+}
+
+function formatBytes(n: number): string {
+  return n >= 1024 * 1024 ? `${n / (1024 * 1024)} MB` : `${n / 1024} KB`;
 }
 
 function bearer(req: IncomingMessage): string | null {
@@ -98,7 +127,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     if (method === ('OPTIONS' as Method)) {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range, Accept',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range, Accept, Idempotency-Key',
         'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE',
       });
       res.end();
@@ -107,60 +136,92 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     res.setHeader('Access-Control-Allow-Origin', '*');
     const path = url.pathname;
     const pattern = router.patternOf(method, path);
+    let dropAfter = false;
     if (!path.startsWith('/__test/')) {
       const counts = requestCounts({ store });
       counts.set(path, (counts.get(path) ?? 0) + 1);
       const fault = faults.take(method, path, pattern);
-      if (fault && (await faults.apply(fault, res))) return;
+      if (fault?.kind === 'drop-after') dropAfter = true;
+      else if (fault && (await faults.apply(fault, res))) return;
     }
-    let answer: Answer;
-    try {
-      const match = router.match(method, path);
-      if (!match) {
-        answer = fail(404, '接口不存在');
-      } else {
-        const raw = await readBody(req);
-        let body: Record<string, unknown> = {};
-        const type = req.headers['content-type'] ?? '';
-        if (raw.length > 0 && type.includes('application/json')) {
-          let parsed: unknown;
-          try {
-            parsed = parseJson(raw.toString('utf8'));
-          } catch {
-            throw new HttpError(400, '请求体不是合法的 JSON');
-          }
-          if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-            throw new HttpError(400, '请求体应为 JSON 对象');
-          }
-          body = parsed as Record<string, unknown>;
-        }
-        const token = bearer(req);
-        const ctx: Ctx = {
-          req,
-          res,
-          method,
-          path,
-          params: match.params,
-          query: url.searchParams,
-          body,
-          raw,
-          store,
-          token,
-          user: store.userForToken(token),
-        };
-        answer = await match.route.handler(ctx);
-      }
-    } catch (e) {
-      if (e instanceof HttpError) answer = fail(e.status, e.message);
-      else {
-        console.error('[devserver]', e);
-        answer = json(500, { success: false, error: '服务器内部错误' });
-      }
+    const answer = await handle(req, res, method, url);
+    if (dropAfter) {
+      // Handled in full, but the answer is lost on the way: what a retry after a cut connection meets.
+      res.socket?.destroy();
+      return;
     }
     if (res.headersSent || res.writableEnded) return;
     res.writeHead(answer.status, { 'Content-Type': answer.contentType, ...(answer.headers ?? {}) });
     res.end(answer.body);
   });
+
+  async function handle(req: IncomingMessage, res: ServerResponse, method: Method, url: URL): Promise<Answer> {
+    const path = url.pathname;
+    try {
+      const match = router.match(method, path);
+      if (!match) {
+        await drain(req);
+        return fail(404, '接口不存在');
+      }
+      const token = bearer(req);
+      const user = store.userForToken(token);
+      const type = req.headers['content-type'] ?? '';
+      // Who may send a body is settled before it is read: a write needs a live session, except where it signs in.
+      if (method !== 'GET' && !ANONYMOUS_WRITES.some((prefix) => path.startsWith(prefix)) && (user === null || user.disabled)) {
+        await drain(req);
+        return user === null ? fail(401, '未登录或登录已过期') : fail(403, '账号已被禁用');
+      }
+      const raw = await readBody(req, bodyLimit(type));
+      let body: Record<string, unknown> = {};
+      if (raw.length > 0 && type.includes('application/json')) {
+        let parsed: unknown;
+        try {
+          parsed = parseJson(raw.toString('utf8'));
+        } catch {
+          throw new HttpError(400, '请求体不是合法的 JSON');
+        }
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+          throw new HttpError(400, '请求体应为 JSON 对象');
+        }
+        body = parsed as Record<string, unknown>;
+      }
+      const ctx: Ctx = { req, res, method, path, params: match.params, query: url.searchParams, body, raw, store, token, user };
+      const key = req.headers['idempotency-key'];
+      if (method === 'GET' || key === undefined) return await run(match.route.handler, ctx);
+      const outcome = store.idempotency.begin(user?.userId ?? '-', String(key), requestFingerprint(method, path + url.search, raw));
+      switch (outcome.kind) {
+        case 'invalid':
+          return fail(400, 'Idempotency-Key 格式无效（应为 16 至 128 位字母、数字、- 或 _）');
+        case 'mismatch':
+          return fail(422, '该 Idempotency-Key 已用于另一请求，请为新的操作生成新的 Idempotency-Key');
+        case 'busy':
+          return fail(409, '相同的请求正在处理中，请稍后重试');
+        case 'replay':
+          return { ...outcome.answer, headers: { ...(outcome.answer.headers ?? {}), 'Idempotent-Replayed': 'true' } };
+        case 'new': {
+          const answer = await run(match.route.handler, ctx);
+          outcome.finish(answer);
+          return answer;
+        }
+      }
+    } catch (e) {
+      return failure(e);
+    }
+  }
+
+  async function run(handler: (ctx: Ctx) => Answer | Promise<Answer>, ctx: Ctx): Promise<Answer> {
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      return failure(e);
+    }
+  }
+
+  function failure(e: unknown): Answer {
+    if (e instanceof HttpError) return fail(e.status, e.message);
+    console.error('[devserver]', e);
+    return json(500, { success: false, error: '服务器内部错误' });
+  }
 
   relay.attach(server);
   return { server, store, faults, router, relay };

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { IdempotencyStore } from './idempotency.ts';
 
 export type LoginMethod = 'phone' | 'wechat' | 'alipay' | 'review' | 'wallet';
 
@@ -35,6 +36,8 @@ export interface StoreOptions {
 export class Store {
   users: UserRecord[] = [];
   sessions = new Map<string, number>();
+  /** Answers of keyed writes, replayed to their retries. */
+  readonly idempotency = new IdempotencyStore();
   private areas = new Map<string, unknown>();
   private areaInits = new Map<string, (store: Store) => unknown>();
   private nextUserId = 1;
@@ -56,6 +59,7 @@ export class Store {
   reset(): void {
     this.users = [];
     this.sessions.clear();
+    this.idempotency.clear();
     this.nextUserId = 1;
     this.seedUsers();
     this.areas.clear();

@@ -61,4 +61,5 @@ export function installE2eHooks(scope: AppSharedObjects): void {
     }),
   };
   (window as unknown as { __talvenaE2e?: E2eHooks }).__talvenaE2e = hooks;
+  void import('#/testing/wallet_e2e_hooks').then((m) => m.installWalletE2eHooks(scope.walletAuthProvider));
 }

@@ -1,7 +1,7 @@
 import type { FileRef } from '#/platform/files';
-import { DEFAULT_HASH_TUNING, sha256BlobHex, sha256StreamHex, type HashReply, type HashTuning } from './file_hash_core';
+import { DEFAULT_HASH_TUNING, type HashReply, type HashTuning } from './file_hash_tuning';
 
-export type { HashEngine, HashTuning } from './file_hash_core';
+export type { HashEngine, HashTuning } from './file_hash_tuning';
 
 /** The worker could not be used at all; the hash is then computed on this thread. */
 class WorkerUnavailable extends Error {}
@@ -46,7 +46,8 @@ function hashInWorker(file: FileRef, tuning: HashTuning): Promise<string> {
   });
 }
 
-function hashInThread(file: FileRef, tuning: HashTuning): Promise<string> {
+async function hashInThread(file: FileRef, tuning: HashTuning): Promise<string> {
+  const { sha256BlobHex, sha256StreamHex } = await import('./file_hash_core');
   return file.blob ? sha256BlobHex(file.blob, tuning) : sha256StreamHex(file.stream(), tuning);
 }
 

@@ -1,20 +1,9 @@
 import { createSHA256 } from 'hash-wasm';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { DEFAULT_HASH_TUNING, type HashEngine, type HashTuning } from './file_hash_tuning';
 
-/** The two SHA-256 implementations the app can use; the benchmark decides the default. */
-export type HashEngine = 'hash-wasm' | 'noble';
-
-/** How a Blob is read: fixed-size slices (next one read while the last is hashed) or the Blob's own stream. */
-export type BlobReadMode = 'slices' | 'stream';
-
-export interface HashTuning {
-  engine: HashEngine;
-  blobMode: BlobReadMode;
-  pieceBytes: number;
-}
-
-export const DEFAULT_HASH_TUNING: HashTuning = { engine: 'hash-wasm', blobMode: 'slices', pieceBytes: 4 * 1024 * 1024 };
+export { DEFAULT_HASH_TUNING, type BlobReadMode, type HashEngine, type HashReply, type HashRequest, type HashTuning } from './file_hash_tuning';
 
 interface Sha256Sink {
   update(bytes: Uint8Array): void;
@@ -68,11 +57,3 @@ export async function sha256StreamHex(stream: ReadableStream<Uint8Array>, tuning
   }
   return sink.hex();
 }
-
-/** Messages between the page and the hashing worker. */
-export interface HashRequest {
-  source: Blob | ReadableStream<Uint8Array>;
-  tuning: HashTuning;
-}
-
-export type HashReply = { ok: true; hex: string } | { ok: false; message: string };

@@ -115,4 +115,10 @@ describe('formatNetworkErrorMessage', () => {
     // A look-alike host is not the production domain.
     expect(formatNetworkErrorMessage(new SocketError('Connection refused'), 'https://eviltalvena.app/api')).toMatch(/^无法连接服务器 https/);
   });
+
+  it('keeps the firewall hint to development builds: a production build gives its own wording for any server', () => {
+    const refused = new SocketError('Connection refused');
+    expect(formatNetworkErrorMessage(refused, 'http://10.0.0.5:3000/api', false)).toBe('无法连接服务器，请检查网络后重试\n（SocketException: Connection refused）');
+    expect(formatNetworkErrorMessage(refused, 'http://10.0.0.5:3000/api', true)).toMatch(/3000 端口$/);
+  });
 });

@@ -42,6 +42,11 @@ export function isHttpClientFailure(error: unknown): error is SocketError | TlsH
   return error instanceof SocketError || error instanceof TlsHandshakeError || error instanceof HttpClientError;
 }
 
+/** A socket error the platform raised itself, not one the HTTP client wrapped around its own failure. */
+export function isBareSocketError(error: unknown): error is SocketError {
+  return error instanceof SocketError && error.cause === undefined;
+}
+
 /** The text form of any thrown value ("Name: message" for errors). */
 export function errorText(error: unknown): string {
   try {
@@ -67,8 +72,13 @@ export function isTransientNetworkError(error: unknown): boolean {
   return TRANSIENT_MARKERS.some((m) => text.includes(m));
 }
 
+/** The waits between attempts of the server client; tests swap `wait` to skip and record them. */
+export const retryTimer = {
+  wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return retryTimer.wait(ms);
 }
 
 /**
@@ -97,14 +107,17 @@ function onProductionDomain(baseUrl: string): boolean {
   }
 }
 
-/** The user text for a connection that could not be made. `baseUrl` is the server the client talks to. */
-export function formatNetworkErrorMessage(error: unknown, baseUrl: string = apiBaseUrl()): string {
+/**
+ * The user text for a connection that could not be made. `baseUrl` is the server the client talks to.
+ * The hint about the server's firewall is for development builds against a server of one's own only.
+ */
+export function formatNetworkErrorMessage(error: unknown, baseUrl: string = apiBaseUrl(), development: boolean = AppSettings.isDevelopment): string {
   const text = errorText(error);
   const lower = text.toLowerCase();
   if (lower.includes('failed host lookup') || lower.includes('no address associated')) {
     return `网络 DNS 解析失败，请检查手机网络或关闭 VPN 后重试\n（${baseUrl}）`;
   }
-  if (onProductionDomain(baseUrl)) return `无法连接服务器，请检查网络后重试\n（${text}）`;
+  if (!development || onProductionDomain(baseUrl)) return `无法连接服务器，请检查网络后重试\n（${text}）`;
   return `无法连接服务器 ${baseUrl}（${text}）。请确认轻量防火墙已放行 3000 端口`;
 }
 

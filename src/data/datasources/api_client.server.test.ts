@@ -47,8 +47,9 @@ describe('ApiClient against the stand-in server', () => {
   });
 
   it('sends multipart and raw bodies the server can read', async () => {
-    // The server's own refusals (wrong method, no token) come back through the envelope reader.
-    await expect(client.putBytes('/aa/create', new Uint8Array([1, 2]))).rejects.toMatchObject({ statusCode: 405 });
+    // The server's own refusals (no token, wrong method) come back through the envelope reader.
+    await expect(client.putBytes('/aa/create', new Uint8Array([1, 2]))).rejects.toMatchObject({ statusCode: 401 });
+    await expect(client.putBytes('/auth/me', new Uint8Array([1, 2]))).rejects.toMatchObject({ statusCode: 405 });
     const parts = async () => [{ field: 'file', filename: 'a.txt', contentType: 'text/plain', data: new Blob(['hi']) }];
     await expect(client.postMultipart('/aa/create', parts, { a: '1' }, 10_000)).rejects.toMatchObject({ statusCode: 401 });
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClientError } from '#/core/utils/network_retry';
+import { HttpClientError, SocketError, formatNetworkErrorMessage } from '#/core/utils/network_retry';
 import { ApiClient, ApiException, parseEnvelope, type HttpTransport } from './api_client';
 
 const BASE = 'https://market.talvena.app/api';
@@ -321,3 +321,64 @@ describe('ApiClient.putBytes', () => {
     expect(r.error).toMatchObject({ statusCode: 409, message: '分块序号错误' });
   });
 });
+
+describe('idempotency keys', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const KEY = /^[0-9a-f]{32}$/;
+  const keysOf = (calls: Call[]) => calls.map((c) => c.headers.get('idempotency-key'));
+  const parts = async () => [{ field: 'file', filename: 'a.png', contentType: 'image/png', data: new Blob([new Uint8Array([1])]) }];
+  const reset = () => netError('ECONNRESET', 'read ECONNRESET');
+
+  it.each([
+    ['post', (c: ApiClient) => c.post('/trade/buy', { assetId: 'a' }), [reset(), res(503, '{}'), reset(), res(200, '{}')], 4],
+    ['patch', (c: ApiClient) => c.patch('/p', {}), [res(502, '{}'), res(200, '{}')], 2],
+    ['delete', (c: ApiClient) => c.delete('/d'), [reset(), res(200, '{}')], 2],
+    ['postMultipart', (c: ApiClient) => c.postMultipart('/upload', parts, {}, 10_000), [reset(), reset(), res(200, '{}')], 3],
+    ['putBytes', (c: ApiClient) => c.putBytes('/chunk/0', new Uint8Array([1])), [reset(), res(200, '{}')], 2],
+  ] as const)('%s sends one key, unchanged across every retry, and a new one per call', async (_name, send, steps, attempts) => {
+    const { transport, calls } = fakeTransport([...steps, ...steps]);
+    const client = new ApiClient({ baseUrl: BASE, transport });
+    await settle(send(client));
+    const first = keysOf(calls);
+    expect(first).toHaveLength(attempts);
+    expect(first[0]).toMatch(KEY);
+    expect(new Set(first).size).toBe(1);
+    await settle(send(client));
+    expect(keysOf(calls).slice(attempts)[0]).not.toBe(first[0]);
+  });
+
+  it('sends no key with a read', async () => {
+    const { transport, calls } = fakeTransport([res(200, '{}')]);
+    await new ApiClient({ baseUrl: BASE, transport }).get('/x');
+    expect(calls[0].headers.has('idempotency-key')).toBe(false);
+  });
+});
+
+describe('a socket error the platform raised itself', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const bare = () => new SocketError('Connection refused');
+  const parts = async () => [{ field: 'file', filename: 'a.png', contentType: 'image/png', data: new Blob([new Uint8Array([1])]) }];
+
+  it.each([
+    ['a request', (c: ApiClient) => c.post('/x', {})],
+    ['a multipart upload', (c: ApiClient) => c.postMultipart('/upload', parts, {}, 10_000)],
+    ['a chunk upload', (c: ApiClient) => c.putBytes('/chunk/0', new Uint8Array([1]))],
+  ] as const)('reads the same through %s', async (_name, send) => {
+    const { transport } = fakeTransport([bare()]);
+    const r = await settle(send(new ApiClient({ baseUrl: BASE, transport })));
+    expect(r.error).toMatchObject({ statusCode: 0, message: formatNetworkErrorMessage(bare(), BASE) });
+  });
+});
+

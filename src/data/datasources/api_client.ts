@@ -7,8 +7,10 @@ import {
   TlsHandshakeError,
   classifyTransportFailure,
   formatNetworkErrorMessage,
+  isBareSocketError,
   isHttpClientFailure,
   isTransientNetworkError,
+  retryTimer,
   withNetworkRetry,
 } from '#/core/utils/network_retry';
 import { VeltaraText } from '#/core/utils/veltara_text';
@@ -60,8 +62,19 @@ interface RawAnswer {
 }
 
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return retryTimer.wait(ms);
 }
+
+/**
+ * A fresh key for one write: 128 random bits as hex. Every retry of the call sends the same key, so the
+ * server applies the write once even when an answer was lost and the call was sent again.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Decodes JSON keeping big integers exact: unsafe integers become bigint, every other number a number. */
 export function parseJsonLossless(text: string): unknown {
@@ -207,6 +220,7 @@ export class ApiClient {
     headers: Record<string, string> = {},
   ): Promise<JsonMap> {
     const url = this.baseUrl + path;
+    const key = newIdempotencyKey();
     let answer: RawAnswer;
     try {
       answer = await withNetworkRetry(
@@ -219,6 +233,7 @@ export class ApiClient {
           }
           const h = new Headers();
           if (this.token !== null) h.set('Authorization', `Bearer ${this.token}`);
+          h.set(IDEMPOTENCY_HEADER, key);
           for (const [k, v] of Object.entries(headers)) h.set(k, v);
           return this._send(url, { method: 'POST', headers: h, body: form }, timeoutMs, timeoutMs);
         },
@@ -227,10 +242,9 @@ export class ApiClient {
       );
     } catch (e) {
       if (e instanceof RequestTimeoutError) throw new ApiException('上传超时：若文件较大请稍后返回上传页查看进度', 0);
-      if (isHttpClientFailure(e)) {
-        if (isTransientNetworkError(e)) throw new ApiException(formatNetworkErrorMessage(e, this.baseUrl), 0);
-        throw new ApiException(`网络异常：${e.message}`, 0);
-      }
+      if (isHttpClientFailure(e) && isTransientNetworkError(e)) throw this._connectionFailure(e);
+      if (isBareSocketError(e)) throw this._connectionFailure(e);
+      if (isHttpClientFailure(e)) throw new ApiException(`网络异常：${e.message}`, 0);
       throw e;
     }
     return parseEnvelope(answer.status, answer.text);
@@ -239,35 +253,45 @@ export class ApiClient {
   /** PUT of a raw body (the resumable chunk upload). */
   async putBytes(path: string, bytes: Uint8Array | Blob): Promise<JsonMap> {
     const url = this.baseUrl + path;
+    const key = newIdempotencyKey();
     let answer: RawAnswer;
     try {
       answer = await withNetworkRetry(() => {
-        const h: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+        const h: Record<string, string> = { 'Content-Type': 'application/octet-stream', [IDEMPOTENCY_HEADER]: key };
         if (this.token !== null) h.Authorization = `Bearer ${this.token}`;
         return this._send(url, { method: 'PUT', headers: h, body: bytes as BodyInit }, PUT_BYTES_TIMEOUT_MS);
       });
     } catch (e) {
       if (e instanceof RequestTimeoutError) throw new ApiException('分块上传超时，将自动续传', 0);
+      if (isBareSocketError(e)) throw this._connectionFailure(e);
       if (isHttpClientFailure(e)) throw new ApiException(`分块上传中断：${e.message}`, 0);
       throw e;
     }
     return parseEnvelope(answer.status, answer.text);
   }
 
-  private _jsonHeaders(): Record<string, string> {
+  private _jsonHeaders(idempotencyKey: string | null): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.token !== null) h.Authorization = `Bearer ${this.token}`;
+    if (idempotencyKey !== null) h[IDEMPOTENCY_HEADER] = idempotencyKey;
     return h;
   }
 
+  /** The one reading of a connection that could not be made, whichever call met it. */
+  private _connectionFailure(error: unknown): ApiException {
+    return new ApiException(formatNetworkErrorMessage(error, this.baseUrl), 0);
+  }
+
   private async _request(method: string, url: string, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<JsonMap> {
+    // One key for the whole call: every try and every inner retry is the same write.
+    const key = method === 'GET' ? null : newIdempotencyKey();
     for (let attempt = 1; ; attempt++) {
       let answer: RawAnswer;
       try {
-        answer = await withNetworkRetry(() => this._send(url, { method, headers: this._jsonHeaders(), body }, timeoutMs));
+        answer = await withNetworkRetry(() => this._send(url, { method, headers: this._jsonHeaders(key), body }, timeoutMs));
       } catch (e) {
         if (e instanceof RequestTimeoutError) throw new ApiException(`连接超时：请检查网络后重试\n${this.baseUrl}`, 0);
-        if (e instanceof SocketError) throw new ApiException(formatNetworkErrorMessage(e, this.baseUrl), 0);
+        if (e instanceof SocketError) throw this._connectionFailure(e);
         if (e instanceof TlsHandshakeError) throw new ApiException('HTTPS 证书校验失败，请更新 App 或检查网络', 0);
         if (attempt >= REQUEST_TRIES) throw e;
         await delay(RETRY_STEP_MS * attempt);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { RegionProvider } from '#/presentation/providers/region_provider';
@@ -47,6 +47,11 @@ function renderLogin() {
   renderInApp(<LoginScreen />, fakeLauncher(), s.value);
   return s;
 }
+
+// The dialogs load on demand; compiling them once up front keeps the cases about the screen, not the compiler.
+beforeAll(async () => {
+  await Promise.all([import('#/presentation/widgets/phone_permission_dialog'), import('#/presentation/widgets/store_review_login_dialog')]);
+});
 
 describe('LoginScreen', () => {
   // The messenger is app-wide: a bar left from one case would hold back the next one's.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '#/core/config/app_settings';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { ReownDeepLink } from '#/services/reown_deep_link';
@@ -81,6 +81,11 @@ async function connected(h: Harness, wallet = imToken): Promise<FakeConnector> {
   expect(await run(h.provider.connectWalletOnly(wallet))).toBe(addr);
   return h.kit.last;
 }
+
+// The provider loads its operations on first use; loading them once here keeps that out of the timed steps.
+beforeAll(async () => {
+  await import('#/services/providers/wallet_auth_operations');
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

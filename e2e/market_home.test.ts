@@ -58,7 +58,7 @@ test.describe('market home', () => {
     await expect(cards(page).first()).toContainText('樱花树下');
     const titles = await cards(page).locator('button').allInnerTexts();
     expect(titles.every((t) => t.includes('樱花树下'))).toBe(true);
-    expect(marketRequests.at(-1)?.searchParams.get('q')).toBe('樱花树下');
+    expect(marketRequests.some((u) => u.searchParams.get('q') === '樱花树下')).toBe(true);
 
     await page.getByRole('button', { name: '清除' }).click();
     await expect(page.getByText('全部在售')).toBeVisible();
@@ -66,15 +66,17 @@ test.describe('market home', () => {
     await page.getByRole('button', { name: '视频' }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByText('按类型筛选中')).toBeVisible();
-    await expect.poll(() => marketRequests.at(-1)?.searchParams.get('mediaType')).toBe('video');
+    // Earlier loads may still be paging; the one that counts is the load with the chosen type.
+    await expect.poll(() => marketRequests.some((u) => u.searchParams.get('mediaType') === 'video')).toBe(true);
     for (const badge of await cards(page).getByText('视频', { exact: true }).all()) await expect(badge).toBeVisible();
     await expect(cards(page).getByText('图片', { exact: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: '排序' }).click();
     await page.getByRole('menuitemradio', { name: '价格从低到高' }).click();
     await expect(page.getByTestId('sort-short-label')).toHaveText('价低');
-    await expect.poll(() => marketRequests.at(-1)?.searchParams.get('sort')).toBe('price_asc');
-    expect(marketRequests.at(-1)?.searchParams.get('mediaType')).toBe('video');
+    await expect
+      .poll(() => marketRequests.some((u) => u.searchParams.get('sort') === 'price_asc' && u.searchParams.get('mediaType') === 'video'))
+      .toBe(true);
   });
 
   test('the Following tab shows the followed creators and their works', async ({ page }) => {

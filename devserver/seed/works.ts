@@ -150,7 +150,8 @@ function seedWorkCount(): number {
 }
 
 const SERIES = ['续篇', '新作', '番外', '特别版', '合集', '草稿本', '夜色版', '晨光版'];
-const GEN_CREATORS = [P, W, A, R, X];
+// Not the review account: its My Works stays the hand-written few.
+const GEN_CREATORS = [P, W, A, X];
 const GEN_PRICES = [6.6, 12, 18, 25, 36, 48, 66, 88, 99, 120, 150, 199, 266, 320];
 
 /**
@@ -163,7 +164,7 @@ export function generatedSeedWorks(count: number): SeedWork[] {
     const base = HANDCRAFTED_WORKS[i % HANDCRAFTED_WORKS.length];
     const creator = GEN_CREATORS[i % GEN_CREATORS.length];
     const sold = i % 7 === 3;
-    const buyer = GEN_CREATORS[(i + 2) % GEN_CREATORS.length];
+    const buyer = GEN_CREATORS[(i + 1) % GEN_CREATORS.length];
     out.push({
       id: `as_gen_${String(i + 1).padStart(5, '0')}`,
       mediaType: base.mediaType,
@@ -177,7 +178,8 @@ export function generatedSeedWorks(count: number): SeedWork[] {
       mint: sold ? 'minted' : undefined,
       points: GEN_PRICES[(i * 5) % GEN_PRICES.length],
       forSale: i % 10 !== 9,
-      day: 21 + (i % 300),
+      // Older than the hand-written works, so the newest listings stay those.
+      day: -1 - (i % 300),
       likes: (i * 37) % 240,
       wants: (i * 17) % 60,
       comments: (i * 11) % 30,

@@ -94,10 +94,11 @@ test.describe('market home', () => {
     await signInAs(page, 'review01');
     await dismissAlerts(page);
     const first = cards(page).first();
-    const title = (await first.getByRole('button').first().getAttribute('aria-label')) ?? '';
+    const id = await first.getAttribute('data-asset-id');
     await first.getByRole('button').first().click();
-    await expect(page.getByTestId('work-page').getByRole('heading', { name: title })).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator(`[data-testid="work-page"][data-asset-id="${id}"]`)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('upload-fab')).toBeVisible();
     await page.getByTestId('upload-fab').click();
     await expect(page.getByRole('heading', { name: '上传原创作品' })).toBeVisible();
   });

@@ -133,7 +133,15 @@ describe('NftApprovalService.ensureApprovedForListing', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     await expect(result).resolves.toBe(true);
     expect(wallet.ensureInitialized).toHaveBeenCalled();
-    expect(wallet.sendTransaction).toHaveBeenCalledWith('eip155:8453', '0xapprove', '0xconnected', '0xc', { wallet: null });
+    // The user's brand picks the supported wallet to open.
+    expect(wallet.sendTransaction).toHaveBeenCalledWith('eip155:8453', '0xapprove', '0xconnected', '0xc', { wallet: expect.objectContaining({ brandKey: 'metamask' }) });
+    // Without a known brand, the session's wallet.
+    const session = { brandKey: 'trust' };
+    const unknownBrand = new NftApprovalService({ client: fakeClient([pending, { ...pending, alreadyApproved: true }]).client });
+    const third = unknownBrand.ensureApprovedForListing('w/1', '0xme', { ...wallet, sessionWallet: session }, 'nobrand');
+    await vi.advanceTimersByTimeAsync(3_000);
+    await third;
+    expect(wallet.sendTransaction).toHaveBeenLastCalledWith('eip155:8453', '0xapprove', '0xconnected', '0xc', { wallet: session });
     expect(gets).toHaveLength(2);
     // With a lookup of the brand's row, that row opens the wallet.
     const withRow = new NftApprovalService({ client: fakeClient([{ ...pending, to: '0xto', chainId: '8453' }, { ...pending, alreadyApproved: true }]).client }, { walletByBrandKey: () => row });

@@ -1,6 +1,7 @@
 import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/api_client';
 import { requireMap } from '#/data/models/json_read';
 import { pathId } from '#/core/utils/path_id';
+import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { ApiService } from '#/services/api_service';
 import { tradeChainId, type TradeWallet, type TradeWalletRow } from '#/services/trade_wallet';
 
@@ -34,7 +35,7 @@ export class NftApprovalService {
 
   constructor(api: { readonly client: Pick<ApiClient, 'get' | 'post'> } = ApiService.instance(), deps: NftApprovalDeps = {}) {
     this.client = api.client;
-    this.walletByBrandKey = deps.walletByBrandKey ?? (() => null);
+    this.walletByBrandKey = deps.walletByBrandKey ?? ((key) => TalvenaSupportedWallet.byBrandKey(key));
   }
 
   async fetchApprovalStatus(assetId: string): Promise<JsonMap> {

@@ -1,7 +1,6 @@
 import { MarketSortKey } from '#/core/enums/market_sort';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { chainErrorText, friendlyChainError } from '#/core/utils/chain_error_message';
-import { sha256FileHex } from '#/core/utils/file_hash';
 import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
 import { ApiException, type JsonMap } from '#/data/datasources/api_client';
@@ -122,6 +121,12 @@ interface CheckScope {
 }
 
 type RestoreOutcome = 'restored' | 'notFound' | 'unreachable';
+
+/** SHA-256 of a file; the hashing code loads with the first check, not with the app. */
+async function sha256FileHex(file: FileRef): Promise<string> {
+  const hashing = await import('#/core/utils/file_hash');
+  return hashing.sha256FileHex(file);
+}
 
 function fileKey(file: FileRef): string {
   return file.path ?? file.name;

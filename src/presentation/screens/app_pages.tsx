@@ -2,7 +2,7 @@ import type { NavigationController } from '#/core/navigation/app_navigation';
 import { lazyScreen } from '#/core/navigation/lazy_screen';
 
 // Every page below loads on demand; swapping a page's target happens here only.
-const WorkPreviewPage = lazyScreen(() => import('#/presentation/screens/work_preview_page'), 'WorkPreviewPage');
+const TradeScreen = lazyScreen(() => import('#/presentation/screens/trade_screen'), 'TradeScreen');
 const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_screen'), 'default');
 const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
 const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
@@ -13,7 +13,7 @@ const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/col
 export const AppPages = {
   /** A work's page; resolves with the text to show after a purchase or a listing, else undefined. */
   openWork(navigation: NavigationController, assetId: string): Promise<string | undefined> {
-    return navigation.push<string>((close) => <WorkPreviewPage assetId={assetId} close={close} />);
+    return navigation.push<string>(() => <TradeScreen assetId={assetId} />);
   },
 
   openUpload(navigation: NavigationController): Promise<unknown> {

@@ -85,6 +85,8 @@ export interface UploadScreenProps {
 const AGREEMENT_NAME = '《岚禾 Talvena 用户服务协议》';
 
 const fieldSx = { '& .MuiInputBase-input': { px: '14px', py: '18px' } } as const;
+// A multiline field pads its root, not its text area.
+const multilineFieldSx = { '& .MuiInputBase-root': { px: '14px', py: '18px' } } as const;
 const menuProps = { slotProps: { paper: { sx: { maxHeight: 360 } } } } as const;
 
 /** The full-screen form on which a creator publishes one original work. */
@@ -389,7 +391,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           ))}
         </TextField>
         <TextField label={s.pick('标题', 'Title')} value={title} onChange={(e) => onTitleChanged(e.target.value)} sx={fieldSx} />
-        <TextField label={s.pick('描述', 'Description')} value={desc} onChange={(e) => onDescChanged(e.target.value)} multiline rows={3} sx={fieldSx} />
+        <TextField label={s.pick('描述', 'Description')} value={desc} onChange={(e) => onDescChanged(e.target.value)} multiline rows={3} sx={multilineFieldSx} />
 
         <ListingModeSection s={s} draft={draft} />
 

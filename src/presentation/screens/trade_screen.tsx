@@ -1,0 +1,555 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import { useStrings } from '#/core/l10n/use_strings';
+import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
+import { showSnackBar, useNavigation, useRoute } from '#/core/navigation/app_navigation';
+import { useListenable } from '#/core/observable/use_listenable';
+import { formatPublicUserLabel } from '#/core/utils/creator_display';
+import { logger } from '#/core/utils/logger';
+import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
+import { ApiException } from '#/data/datasources/api_client';
+import type { JsonMap } from '#/data/models/json_read';
+import { NftExportInfo, type AssetModel } from '#/data/models/asset_model';
+import type { WalletSummary } from '#/data/models/wallet_summary';
+import type { UserEntity } from '#/domain/entities/user_entity';
+import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
+import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import {
+  auctionDaysFor,
+  isDomesticUser,
+  isListingBlocked,
+  isPositiveWei,
+  pointsFromWei,
+  resolveIsOwner,
+  statusBannerText,
+} from '#/presentation/screens/trade_screen_rules';
+import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
+import { BackAppBar } from '#/presentation/widgets/back_app_bar';
+import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
+import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
+import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
+import { showWalletPickerSheet, WalletPickerPurpose } from '#/presentation/widgets/wallet_picker_sheet';
+import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { ListingService } from '#/services/listing_service';
+import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
+import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
+import type { WalletHostContext } from '#/services/providers/wallet_auth_provider';
+import { WalletService } from '#/services/wallet_service';
+
+export interface TradeScreenProps {
+  assetId: string;
+  lifecycle?: AppLifecyclePlugin;
+}
+
+export const PURCHASE_SUCCESS_TEXT = '购买成功';
+
+function errorMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+function isFirstMint(asset: AssetModel): boolean {
+  return asset.mintStatus === 'pending' || asset.mintStatus === 'failed';
+}
+
+function fallbackExportInfo(asset: AssetModel): NftExportInfo {
+  const minted = asset.mintStatus === 'minted';
+  return NftExportInfo.fromJson({
+    minted,
+    listed: asset.forSale,
+    canSelfMint: !minted && !asset.forSale,
+    exportRequired: !asset.forSale,
+    contractAddress: asset.contractAddress ?? null,
+    tokenId: asset.tokenId ?? null,
+    platformListingBlocked: asset.walletHeld || asset.externalWalletPending,
+  });
+}
+
+/** A bigint of a wei text; anything unparsable counts as 0. */
+function weiOf(text: string | null | undefined): bigint {
+  const t = (text ?? '').trim();
+  return /^\d+$/.test(t) ? BigInt(t) : 0n;
+}
+
+/**
+ * The detail and trade screen of one work: media, chips, price, status, creator and owner, and a
+ * bottom panel whose actions depend on who looks at it. Closes with "购买成功" after a purchase.
+ */
+export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenProps) {
+  const s = useStrings();
+  const shared = useSharedObjects();
+  const { assetProvider, assetService, apiService } = shared;
+  const authProvider = useListenable(shared.authProvider);
+  const wallet = useListenable(shared.walletAuthProvider);
+  const route = useRoute();
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+
+  const [asset, setAsset] = useState<AssetModel | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [isReviewer, setIsReviewer] = useState(false);
+  const [walletSummary, setWalletSummary] = useState<WalletSummary | null>(null);
+  const [, setAuction] = useState<JsonMap | null>(null);
+  // Filled by every load for the owner's listing controls.
+  const [, setPriceText] = useState('');
+  const [, setListingMode] = useState('fixed');
+  const [, setAuctionDays] = useState(3);
+  const [, setBidIncrementText] = useState('10');
+  const [, setReservePriceText] = useState('');
+
+  const assetRef = useRef<AssetModel | null>(null);
+  // This screen hosts the wallet connection while a purchase needs a wallet.
+  const walletHost = useMemo<WalletHostContext>(() => ({ isOpen: isMounted }), [isMounted]);
+  const walletSummaryRef = useRef<WalletSummary | null>(null);
+
+  const close = useCallback(
+    (value?: string) => {
+      if (route !== null) route.close(value);
+      else navigation.pop(value);
+    },
+    [route, navigation],
+  );
+
+  const applyLoadedAsset = useCallback((work: AssetModel) => {
+    assetRef.current = work;
+    setAsset(work);
+    setListingMode(work.listingMode);
+    setPriceText(work.priceWei === '0' ? '' : pointsFromWei(work.priceWei));
+    if (work.isAuction) {
+      setBidIncrementText(pointsFromWei(work.auctionBidIncrementWei));
+      setReservePriceText(pointsFromWei(work.auctionReservePriceWei));
+      setAuctionDays((d) => auctionDaysFor(work.auctionEndsAt, Date.now(), d));
+    }
+    setLoading(false);
+    MarketThumbnailPrefetch.warmAsset(work);
+  }, []);
+
+  const cachedAssetFromProvider = useCallback((): AssetModel | null => {
+    return assetProvider.myAssets.find((a) => a.id === assetId) ?? assetProvider.marketAssets.find((a) => a.id === assetId) ?? null;
+  }, [assetProvider, assetId]);
+
+  const load = useCallback(
+    async (showError = true): Promise<void> => {
+      const cached = cachedAssetFromProvider();
+      if (cached !== null && isMounted() && assetRef.current === null) applyLoadedAsset(cached);
+      try {
+        let fresh = await assetService.get(assetId);
+        if (!isMounted()) return;
+        const user = shared.authProvider.user;
+        const connected = shared.walletAuthProvider.address;
+        if (resolveIsOwner(fresh, user, connected)) {
+          let info = fresh.nftExport ?? null;
+          if (info === null) {
+            try {
+              info = await assetService.getNftExportStatus(assetId, connected);
+            } catch {
+              info = fallbackExportInfo(fresh);
+            }
+            if (!isMounted()) return;
+          }
+          fresh = fresh.copyWith({ nftExport: info });
+        }
+        applyLoadedAsset(fresh);
+        if (fresh.listingMode === 'auction' && (fresh.forSale || fresh.isOwner)) {
+          try {
+            const state = await ListingService.instance.getAuction(assetId);
+            if (isMounted()) setAuction(state);
+          } catch {
+            // The auction panel keeps what it had.
+          }
+        } else if (isMounted()) {
+          setAuction(null);
+        }
+        if (fresh.isOwner && fresh.forSale && fresh.mintStatus === 'minted' && fresh.nftTransferReady) {
+          SellerNftAlertService.instance.acknowledgePendingAuthorization();
+        }
+      } catch (error) {
+        if (!isMounted()) return;
+        if (assetRef.current === null) {
+          setLoading(false);
+          if (showError) showSnackBar(errorMessage(error, s.pick('加载失败，请稍后重试', 'Failed to load. Please try again later')));
+        }
+        logger.debug('TradeScreen', 'load failed', error);
+      }
+    },
+    [applyLoadedAsset, assetId, assetService, cachedAssetFromProvider, isMounted, s, shared.authProvider, shared.walletAuthProvider],
+  );
+
+  const loadWallet = useCallback(async (): Promise<void> => {
+    try {
+      const summary = await new WalletService(apiService).summary();
+      walletSummaryRef.current = summary;
+      if (isMounted()) setWalletSummary(summary);
+    } catch {
+      // The balance line stays as it was.
+    }
+  }, [apiService, isMounted]);
+
+  const loadReviewerRole = useCallback(async (): Promise<void> => {
+    try {
+      const reviewer = await assetService.isReviewer();
+      if (isMounted()) setIsReviewer(reviewer);
+    } catch {
+      // The reviewer button stays hidden.
+    }
+  }, [assetService, isMounted]);
+
+  useEffect(() => {
+    void load();
+    void loadReviewerRole();
+    void loadWallet();
+  }, [load, loadReviewerRole, loadWallet]);
+
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        const w = shared.walletAuthProvider;
+        if (state === 'paused') {
+          w.onAppPaused();
+        } else {
+          w.onAppResumed();
+          if (isMounted() && assetRef.current !== null) void load(false);
+        }
+      }),
+    [lifecycle, load, isMounted, shared.walletAuthProvider],
+  );
+
+  // ---- actions ----
+
+  const ensureWalletForChainOp = async (purpose: WalletPickerPurpose, opts: { anyWallet?: boolean; requiredAddress?: string | null } = {}): Promise<string | null> => {
+    const user = shared.authProvider.user;
+    wallet.attachHostContext(walletHost);
+    let target: string | null;
+    let chosen: TalvenaSupportedWallet | null = null;
+    const required = (opts.requiredAddress ?? '').trim();
+    const pick = async (): Promise<boolean> => {
+      if (!isMounted()) return false;
+      chosen = await showWalletPickerSheet(navigation, s, purpose);
+      return chosen !== null;
+    };
+    if (required !== '') {
+      target = required;
+    } else if (opts.anyWallet === true) {
+      target = wallet.address;
+      if ((target ?? '') === '' && !(await pick())) return null;
+    } else {
+      target = user?.walletAddress || wallet.address;
+      if ((target ?? '') === '' && !(await pick())) return null;
+    }
+    if (!isMounted()) return null;
+    const brand = user?.walletBrand ?? null;
+    const row = chosen ?? TalvenaSupportedWallet.byBrandKey(brand);
+    const address = await wallet.ensureWalletForTransaction(target, brand, { preferredWallet: row, walletToConnect: row });
+    if ((address ?? '') === '' && isMounted()) showSnackBar(wallet.connectError ?? s.pick('请先在钱包中确认连接', 'Confirm the connection in your wallet first'));
+    return address === '' ? null : address;
+  };
+
+  const onBuyImpl = async (work: AssetModel, user: UserEntity | null): Promise<void> => {
+    let bought: boolean;
+    if (isDomesticUser(user)) {
+      if (work.priceWei !== '') {
+        await loadWallet();
+        if (!isMounted()) return;
+        const summary = walletSummaryRef.current;
+        const price = weiOf(work.priceWei);
+        // Without a summary the server decides whether the balance suffices.
+        if (summary !== null && price > 0n && weiOf(summary.vlxBalanceWei) < price) {
+          showSnackBar(
+            s.pick(
+              '栖云积分余额不足。当前版本暂未开放应用内充值，请上传并上架您的原创作品出售，通过成交获取积分后再购买。',
+              'Insufficient Qiyun Points. In-app top-up is unavailable — upload and list your original works for sale to earn points, then purchase.',
+            ),
+            { durationMs: 6000 },
+          );
+          return;
+        }
+      }
+      showSnackBar(s.pick('正在处理购买，平台确认可能需要 10–60 秒…', 'Processing purchase… Confirmation may take 10–60 seconds…'), { durationMs: 3000 });
+      bought = await assetProvider.buy(work.id, { domesticCustody: true });
+    } else {
+      const address = await ensureWalletForChainOp(isFirstMint(work) ? WalletPickerPurpose.purchaseFirstMint : WalletPickerPurpose.purchaseResale, { anyWallet: true });
+      if (address === null) return;
+      showSnackBar(s.pick('正在处理购买，确认可能需要 10–60 秒…', 'Processing purchase… On-chain confirmation may take 10–60 seconds…'), { durationMs: 3000 });
+      bought = await assetProvider.buy(work.id, {
+        walletAuth: wallet,
+        walletAddress: address,
+        walletBrand: user?.walletBrand ?? null,
+      });
+    }
+    if (!isMounted()) return;
+    if (!bought) {
+      showSnackBar(assetProvider.error ?? s.pick('购买失败', 'Purchase failed'));
+      return;
+    }
+    const done = s.pick(PURCHASE_SUCCESS_TEXT, 'Purchase successful');
+    showSnackBar(done);
+    close(done);
+  };
+
+  const onBuy = async (work: AssetModel): Promise<void> => {
+    setBusy(true);
+    try {
+      await onBuyImpl(work, shared.authProvider.user);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const onBuyBack = async (work: AssetModel): Promise<void> => {
+    setBusy(true);
+    try {
+      const ok = await assetProvider.repurchase(work.id);
+      if (!isMounted()) return;
+      showSnackBar(ok ? s.pick('已下架（回购）', 'Delisted') : s.pick('操作失败', 'Operation failed'));
+      if (ok) await load();
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const showExternalWalletListDialog = async (): Promise<void> => {
+    await navigation.showDialog<void>((done) => (
+      <Box sx={{ p: 3 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ mb: 2 }}>
+          {s.pick('定价并上架', 'Set Price & List')}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mb: 3 }}>
+          {s.pick(
+            '该链上存证在您的钱包中。请先在 OpenSea、Blur 等外部市场下架；下架后转回岚禾托管，方可在岚禾重新上架。',
+            'This on-chain credential is in your wallet. Delist it on OpenSea or Blur first; then return it to Talvena custody before listing here again.',
+          )}
+        </Typography>
+        <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
+          <Button variant="contained" onClick={() => done()}>
+            {s.pick('确认', 'Confirm')}
+          </Button>
+        </Stack>
+      </Box>
+    ));
+  };
+
+  const confirmDelete = async (work: AssetModel): Promise<void> => {
+    const confirmed = await navigation.showDialog<boolean>((done) => (
+      <Box sx={{ p: 3 }} role="alertdialog" aria-label={s.pick('删除市场资产', 'Delete marketplace asset')}>
+        <Typography variant="titleLarge" component="h2" sx={{ mb: 2 }}>
+          {s.pick('删除市场资产', 'Delete marketplace asset')}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mb: 3 }}>
+          {s.tradeDeleteConfirm(work.title)}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+          <Button onClick={() => done(false)}>{s.pick('取消', 'Cancel')}</Button>
+          <Button variant="contained" color="error" onClick={() => done(true)}>
+            {s.pick('删除', 'Delete')}
+          </Button>
+        </Stack>
+      </Box>
+    ));
+    if (confirmed !== true || !isMounted()) return;
+    const ok = await assetProvider.deleteAsset(work.id);
+    if (!isMounted()) return;
+    if (ok) {
+      close();
+      showSnackBar(s.pick('资产已删除', 'Asset deleted'));
+    } else {
+      showSnackBar(s.pick('删除失败', 'Delete failed'));
+    }
+  };
+
+  // ---- layout ----
+
+  if (loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+        <CircularProgress aria-label={s.pick('加载中', 'Loading')} />
+      </Box>
+    );
+  }
+  if (asset === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <BackAppBar title={s.pick('资产详情', 'Work Details')} />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>{s.pick('加载失败', 'Failed to load')}</Typography>
+        </Box>
+      </Box>
+    );
+  }
+
+  const user = authProvider.user;
+  const owner = resolveIsOwner(asset, user, wallet.address);
+  const domestic = isDomesticUser(user);
+  const pricePositive = isPositiveWei(asset.priceWei);
+  const exportInfo = owner ? (asset.nftExport ?? fallbackExportInfo(asset)) : null;
+  const listingBlocked = isListingBlocked(isReviewer, exportInfo, asset);
+  const banner = statusBannerText(s, asset, owner, domestic);
+
+  const openTrace = async () => {
+    const { TraceScreen } = await import('#/presentation/screens/trace_screen');
+    await navigation.push(<TraceScreen assetId={asset.id} />);
+  };
+
+  const bottomActions = (): ReactNode[] => {
+    const actions: ReactNode[] = [];
+    if (owner && !isReviewer && listingBlocked) {
+      actions.push(
+        <Button key="list-blocked" variant="contained" size="large" disabled={busy} onClick={() => void showExternalWalletListDialog()}>
+          {s.pick('定价并上架', 'Set Price & List')}
+        </Button>,
+      );
+      return actions;
+    }
+    if (owner) {
+      // The owner's listing controls, transfer authorization and limited drop join this group.
+      actions.push(
+        <Button key="buy-back" variant="outlined" size="large" disabled={busy} onClick={() => void onBuyBack(asset)}>
+          {asset.forSale ? s.pick('下架（自己回购）', 'Delist (buy back)') : s.pick('暂不出售', 'Not for sale')}
+        </Button>,
+      );
+      return actions;
+    }
+    if (!asset.forSale) {
+      actions.push(
+        <Button key="back" variant="outlined" size="large" onClick={() => close()}>
+          {s.pick('返回市场', 'Back to Market')}
+        </Button>,
+      );
+      return actions;
+    }
+    if (s.isZh && (asset.isMakeOffer || asset.isAuction)) {
+      actions.push(
+        <Typography key="unavailable" variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary', py: 1 }}>
+          该作品当前暂不支持购买，请浏览其他挂牌作品。
+        </Typography>,
+      );
+      return actions;
+    }
+    if (!asset.nftTransferReady) {
+      actions.push(
+        <Button key="refresh" variant="outlined" size="large" onClick={() => void load()} sx={{ mb: 1 }}>
+          {s.pick('刷新状态', 'Refresh Status')}
+        </Button>,
+      );
+    }
+    const label = isFirstMint(asset) ? s.pick('购买并完成登记', 'Purchase & Register') : s.pick('购买', 'Purchase');
+    actions.push(
+      <Button key="buy" variant="contained" size="large" disabled={busy || !asset.nftTransferReady} onClick={() => void onBuy(asset)} sx={{ minHeight: 48 }}>
+        {busy ? (
+          <CircularProgress size={20} color="inherit" aria-label={s.pick('处理中', 'Processing')} />
+        ) : (
+          <BuyActionPriceLabel wei={asset.priceWei} label={isFirstMint(asset) ? label : null} />
+        )}
+      </Button>,
+    );
+    return actions;
+  };
+
+  const statusChip = asset.forSale ? (asset.isFixedListing ? s.pick('在售', 'On Sale') : null) : owner ? s.pick('未上架', 'Not Listed') : s.pick('未挂牌', 'Not Listed');
+  const showPriceRow = asset.forSale || (owner && pricePositive);
+  const firstBuyer =
+    (asset.firstBuyerAaAddress ?? '').trim() !== '' || (asset.firstBuyerNickname ?? '').trim() !== ''
+      ? formatPublicUserLabel(asset.firstBuyerAaAddress, asset.firstBuyerNickname)
+      : s.pick('暂无', 'None');
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }} data-testid="work-page" data-asset-id={asset.id}>
+      <BackAppBar
+        title={asset.title}
+        actions={
+          <IconButton color="inherit" aria-label={s.pick('链上溯源', 'On-chain trace')} onClick={() => void openTrace()}>
+            <TimelineIcon />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => load()}>
+          <Box component="main" sx={{ p: 2 }}>
+            <AssetMediaViewer asset={asset} />
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
+              <Chip size="small" label={`${s.categoryLabel(asset.category)} · ${s.mediaTypeLabel(asset.mediaType)}`} />
+              {statusChip !== null && <Chip size="small" color={asset.forSale ? 'primary' : 'default'} label={statusChip} />}
+              {asset.isDrop && <Chip size="small" color="secondary" label={s.tradeDropChip(asset.dropMaxSupply, asset.dropSoldCount)} />}
+              {asset.isPremiumListing && <Chip size="small" color="warning" label={asset.premiumLabel ?? '大额精品'} />}
+            </Stack>
+            {owner && asset.pricingHint?.suggestReduce === true && (asset.pricingHint.message ?? '') !== '' && (
+              <Box sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: 'scheme.secondaryContainer', color: 'scheme.onSecondaryContainer' }}>
+                <Typography variant="bodySmall">{asset.pricingHint.message}</Typography>
+              </Box>
+            )}
+            {/* The engagement bar takes its place here. */}
+            {asset.mediaType !== 'text' && (asset.description ?? '').trim() !== '' && (
+              <Typography variant="bodyMedium" sx={{ mt: 1.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+                {asset.description}
+              </Typography>
+            )}
+            <Box sx={{ mt: 1.5 }}>
+              {showPriceRow ? (
+                <Stack direction="row" sx={{ alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap' }} data-testid="trade-price">
+                  <Typography variant="bodyLarge">{asset.forSale ? s.pick('售价: ', 'Price: ') : s.pick('拟定售价: ', 'Draft price: ')}</Typography>
+                  <Box component="span" sx={{ minWidth: 0 }}>
+                    <PointsPriceText wei={asset.priceWei} fontSize={16} fontWeight={800} />
+                  </Box>
+                  {!asset.forSale && owner && <Typography variant="bodyMedium">{s.pick('（待上架）', '(Pending)')}</Typography>}
+                </Stack>
+              ) : (
+                !owner && <Typography variant="bodyLarge">{s.pick('暂未挂牌出售', 'Not listed for sale')}</Typography>
+              )}
+            </Box>
+            <Card variant="outlined" sx={{ mt: 1.5 }} data-testid="trade-status-banner" data-case={banner.key}>
+              <CardContent>
+                <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
+                  {banner.title}
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
+                  {banner.body}
+                </Typography>
+              </CardContent>
+            </Card>
+            {owner && !asset.forSale && listingBlocked && (exportInfo?.platformListingHint ?? '') !== '' && (
+              <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: 'error.light', color: 'error.contrastText' }}>
+                <Typography variant="bodySmall">{exportInfo?.platformListingHint}</Typography>
+              </Box>
+            )}
+            {walletSummary !== null && (
+              <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
+                {s.pick('我的余额: ', 'Balance: ')}
+                {VlxCurrencyFormat.formatPoints(walletSummary.vlxBalanceWei, { isEnglish: !s.isZh })}
+              </Typography>
+            )}
+            <Typography variant="bodyMedium" sx={{ mt: 0.5, mb: 0.5, color: 'text.secondary' }}>
+              {s.chainCredentialLine(asset.mintStatus, asset.tokenId)}
+            </Typography>
+            <Typography variant="bodyMedium">
+              {s.pick('创作者', 'Creator')}：{formatPublicUserLabel(asset.creatorAaAddress, asset.creatorName)}
+            </Typography>
+            {/* The creator's follow button takes its place here. */}
+            <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+              {s.pick('首购用户', 'First Buyer')}：{firstBuyer}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+              {s.pick('拥有者', 'Owner')}：{formatPublicUserLabel(asset.ownerAaAddress, asset.ownerNickname)}
+            </Typography>
+          </Box>
+        </PullToRefresh>
+      </Box>
+      <TradeActionPanel>
+        {bottomActions()}
+        {isReviewer && (
+          <Button variant="outlined" color="error" size="large" startIcon={<DeleteOutlineIcon />} onClick={() => void confirmDelete(asset)} sx={{ mt: 1.5 }}>
+            {s.pick('删除资产（复核员）', 'Delete asset (reviewer)')}
+          </Button>
+        )}
+      </TradeActionPanel>
+    </Box>
+  );
+}

@@ -58,11 +58,12 @@ export default defineConfig({
     },
     {
       // The built app, as the phone's WebView gets it, served with the stand-in server behind it. It is built
-      // apart from the production build, with the test hooks that drive flows no screen offers yet.
+      // apart from the production build, with the test hooks that drive flows no screen offers yet and the SDK
+      // stand-ins on, so the carrier, WeChat and Alipay pages can be driven.
       command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${webPort} --strictPort`,
       url: `http://127.0.0.1:${webPort}/`,
       // The public WalletConnect relay is unreachable here: a refused port makes the app's first relay fail at once.
-      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_E2E_HOOKS: '1', VITE_WC_PUBLIC_RELAY_HOST: process.env.TALVENA_E2E_PUBLIC_RELAY_HOST ?? '127.0.0.1:1' },
+      env: { TALVENA_DEVSERVER: `http://127.0.0.1:${devPort}`, TALVENA_WEB_PORT: String(webPort), VITE_E2E_HOOKS: '1', VITE_WC_PUBLIC_RELAY_HOST: process.env.TALVENA_E2E_PUBLIC_RELAY_HOST ?? '127.0.0.1:1', VITE_SDK_STAND_INS: 'on' },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -132,6 +132,7 @@ test.describe('session', () => {
     await agreeToTerms(page);
     await page.getByLabel('邀请码（选填，仅新用户）').fill(' inv0002 ');
     await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-consent-page').getByRole('button', { name: '允许' }).click();
     await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
 
     const res = await page.request.get('/__test/auth/sign-ins');

@@ -100,4 +100,28 @@ test.describe('work media', () => {
     expect((await pdf.body()).subarray(0, 5).toString()).toBe('%PDF-');
     await shot(page, 'document_page');
   });
+
+  test('a document of another type is loaded directly, without scripts, in the document page', async ({ page }) => {
+    // The stand-in has only PDF documents; this one is answered as an unknown type over a text file.
+    await page.route('**/api/assets/as_doc_02', async (route) => {
+      const headers = route.request().headers();
+      const text = await page.request.get(new URL('/api/assets/as_txt_01', route.request().url()).toString(), { headers });
+      const doc = await route.fetch();
+      const body = (await doc.json()) as { data: Record<string, unknown> };
+      const textWork = ((await text.json()) as { data: Record<string, unknown> }).data;
+      const work = (body.data.asset ?? body.data) as Record<string, unknown>;
+      const source = (textWork.asset ?? textWork) as Record<string, unknown>;
+      work.ipfsCid = source.ipfsCid;
+      work.mimeType = 'application/x-talvena-notes';
+      await route.fulfill({ response: doc, json: body });
+    });
+    await openWork(page, 'as_doc_02', '独立摄影师年度作品集');
+    await page.getByRole('button', { name: '应用内打开' }).click();
+    const frame = page.locator('iframe[title="文档阅读"]');
+    await expect(frame).toHaveAttribute('sandbox', '');
+    await expect(frame).toHaveAttribute('src', /\/api\/ipfs\/[A-Za-z0-9]+\?mime=application%2Fx-talvena-notes$/);
+    await expect(page.frameLocator('iframe[title="文档阅读"]').locator('body')).toContainText('春夜喜雨·新解');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await shot(page, 'document_direct');
+  });
 });

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 
 const serverPort = process.env.TALVENA_DEVSERVER_PORT ?? '8787';
 const webPort = process.env.TALVENA_WEB_PORT ?? '5173';
-const env = { ...process.env, TALVENA_DEVSERVER: `http://127.0.0.1:${serverPort}`, TALVENA_WEB_PORT: webPort };
+// The browser stands in for the carrier, WeChat and Alipay apps with pages of its own.
+const env = { VITE_SDK_STAND_INS: 'on', ...process.env, TALVENA_DEVSERVER: `http://127.0.0.1:${serverPort}`, TALVENA_WEB_PORT: webPort };
 
 const children = [
   spawn('npx', ['tsx', 'devserver/main.ts', '--port', serverPort], { stdio: 'inherit', env }),

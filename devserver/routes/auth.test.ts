@@ -51,6 +51,19 @@ describe('identity routes', () => {
     }
   });
 
+  it.each([
+    ['/auth/phone', 'accessToken', 'stub-carrier:13800000001:web-0123456789abcdef012345', 'u_phone01', '一键登录校验失败，请重试'],
+    ['/auth/wechat', 'code', 'stub-wechat:wx_openid_01:0123456789abcdef', 'u_wechat01', '微信授权码无效或已过期'],
+    ['/auth/alipay', 'authCode', 'stub-alipay:2088000000000001:0123456789abcdef', 'u_alipay01', '支付宝授权码无效或已过期'],
+  ])('%s takes each code once and refuses a reused or wrong one', async (path, field, code, uid, refusal) => {
+    const first = await call('POST', path, { [field]: code });
+    expect(first).toMatchObject({ status: 200, json: { data: { user: { uid } } } });
+    expect(await call('POST', path, { [field]: code })).toMatchObject({ status: 401, json: { success: false, error: refusal } });
+    expect(await call('POST', path, { [field]: code.replace('stub-', 'fake-') })).toMatchObject({ status: 401, json: { error: refusal } });
+    // A fresh code of the same user still works.
+    expect((await call('POST', path, { [field]: `${code}0` })).json.data.user.uid).toBe(uid);
+  });
+
   it('signs the review account in with the configured credentials only', async () => {
     const ok = await call('POST', '/auth/store-review', { account: srv.store.options.reviewAccount, password: srv.store.options.reviewPassword });
     expect(ok.json.data.user).toMatchObject({ uid: 'review01', provider: 'store_review', region: { channel: 'domestic' } });

@@ -9,9 +9,10 @@
  *       The app only takes a one-tap token of at least 32 characters, so its web layer appends a nonce,
  *       e.g. "stub-carrier:13800000001:web-0123456789".
  *   WeChat authorisation code (POST /api/auth/wechat, `code`):
- *       "stub-wechat:<openid>", openid = 1-64 of [A-Za-z0-9_-].
+ *       "stub-wechat:<openid>" or "stub-wechat:<openid>:<nonce>", openid = 1-64 of [A-Za-z0-9_-].
  *   Alipay authorisation code (POST /api/auth/alipay, `authCode`):
- *       "stub-alipay:<alipay user id>", id = 1-64 of [A-Za-z0-9_-].
+ *       "stub-alipay:<alipay user id>" or "stub-alipay:<id>:<nonce>", id = 1-64 of [A-Za-z0-9_-].
+ *   Like the real ones, each token and code signs in once: a second use is refused as an invalid one.
  *       GET /api/auth/alipay/auth-info answers mock false with both an `authUrl` and an `authInfo`.
  *   review account (POST /api/auth/store-review, `account` + `password`):
  *       the store's options (TALVENA_REVIEW_ACCOUNT / TALVENA_REVIEW_PASSWORD), compared in constant time.
@@ -30,6 +31,8 @@ interface AuthArea {
   links: Map<string, string>;
   /** The latest sign-in requests (route and invitation code as received), newest last, for tests. */
   signIns: SignInRecord[];
+  /** Tokens and codes already used, oldest first (bounded; see USED_CODES_MAX). */
+  usedCodes: Set<string>;
 }
 
 interface SignInRecord {
@@ -39,6 +42,8 @@ interface SignInRecord {
 }
 
 const SIGN_IN_RECORDS_MAX = 50;
+// Real codes expire within minutes; remembering this many keeps reuse refused far beyond any test run.
+const USED_CODES_MAX = 20_000;
 
 const PROVIDER_WIRE: Record<LoginMethod, string> = {
   phone: 'phone',
@@ -49,8 +54,8 @@ const PROVIDER_WIRE: Record<LoginMethod, string> = {
 };
 
 const CARRIER_TOKEN = /^stub-carrier:(1\d{10})(?::[\x21-\x7e]{1,200})?$/;
-const WECHAT_CODE = /^stub-wechat:([A-Za-z0-9_-]{1,64})$/;
-const ALIPAY_CODE = /^stub-alipay:([A-Za-z0-9_-]{1,64})$/;
+const WECHAT_CODE = /^stub-wechat:([A-Za-z0-9_-]{1,64})(?::[A-Za-z0-9_-]{1,64})?$/;
+const ALIPAY_CODE = /^stub-alipay:([A-Za-z0-9_-]{1,64})(?::[A-Za-z0-9_-]{1,64})?$/;
 const STUB_ALIPAY_APP_ID = '2021000000000001';
 const NICKNAME_MAX = 20;
 
@@ -63,7 +68,19 @@ function area(store: Store): AuthArea {
       ['alipay:2088000000000001', 'u_alipay01'],
     ]),
     signIns: [],
+    usedCodes: new Set(),
   }));
+}
+
+/** The identity a token or code stands for; null when it is malformed or has been used before. */
+function redeem(store: Store, given: string, form: RegExp): string | null {
+  const m = form.exec(given);
+  if (!m) return null;
+  const used = area(store).usedCodes;
+  if (used.has(given)) return null;
+  used.add(given);
+  if (used.size > USED_CODES_MAX) used.delete(used.values().next().value as string);
+  return m[1];
 }
 
 function orNull(v: string): string | null {
@@ -145,17 +162,16 @@ export function registerAuth(router: Router, store: Store): void {
 
   router.post('/api/auth/phone', (ctx) => {
     const token = str(ctx.body, 'accessToken', { required: true, max: 512 });
-    const m = CARRIER_TOKEN.exec(token);
-    if (!m) throw new HttpError(401, '一键登录校验失败，请重试');
-    const phone = m[1];
+    const phone = redeem(ctx.store, token, CARRIER_TOKEN);
+    if (phone === null) throw new HttpError(401, '一键登录校验失败，请重试');
     return signedIn(ctx, userForLink(ctx, `phone:${phone}`, () => ({ loginMethod: 'phone', phone: maskPhone(phone) })));
   });
 
   router.post('/api/auth/wechat', (ctx) => {
     const code = str(ctx.body, 'code', { required: true, max: 512 });
-    const m = WECHAT_CODE.exec(code);
-    if (!m) throw new HttpError(401, '微信授权码无效或已过期');
-    return signedIn(ctx, userForLink(ctx, `wechat:${m[1]}`, () => ({ loginMethod: 'wechat' })));
+    const openId = redeem(ctx.store, code, WECHAT_CODE);
+    if (openId === null) throw new HttpError(401, '微信授权码无效或已过期');
+    return signedIn(ctx, userForLink(ctx, `wechat:${openId}`, () => ({ loginMethod: 'wechat' })));
   });
 
   router.get('/api/auth/alipay/auth-info', () => {
@@ -170,9 +186,9 @@ export function registerAuth(router: Router, store: Store): void {
 
   router.post('/api/auth/alipay', (ctx) => {
     const code = str(ctx.body, 'authCode', { required: true, max: 512 });
-    const m = ALIPAY_CODE.exec(code);
-    if (!m) throw new HttpError(401, '支付宝授权码无效或已过期');
-    return signedIn(ctx, userForLink(ctx, `alipay:${m[1]}`, () => ({ loginMethod: 'alipay' })));
+    const alipayId = redeem(ctx.store, code, ALIPAY_CODE);
+    if (alipayId === null) throw new HttpError(401, '支付宝授权码无效或已过期');
+    return signedIn(ctx, userForLink(ctx, `alipay:${alipayId}`, () => ({ loginMethod: 'alipay' })));
   });
 
   router.post('/api/auth/store-review', (ctx) => {

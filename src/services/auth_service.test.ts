@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '#/data/datasources/api_client';
 import { UserModel } from '#/data/models/user_model';
 import { AuthService, SIGN_IN_SERVER_LIMIT_MS, SignInSupersededError, SignInTimeoutError, type AuthServiceDeps } from '#/services/auth_service';
-import { phoneAuthPermissionCache } from '#/utils/phone_permission';
+import * as phonePermission from '#/utils/phone_permission';
 import { deferred, type Deferred } from '#/test/deferred';
 
 function answer(uid: string, token: string | null, aaAddress: string | null = '0xaa'): UserModel {
@@ -263,13 +263,14 @@ describe('AuthService restore and sign-out', () => {
     const h = harness();
     h.stored.value = 'tok';
     h.client.token = 'tok';
-    phoneAuthPermissionCache.checked = true;
-    phoneAuthPermissionCache.granted = true;
+    const granted = async () => ({ status: 'granted' as const });
+    await phonePermission.ensurePhoneAuthPermissions({ checkPhonePermission: granted, requestPhonePermission: granted });
+    expect(phonePermission.phoneAuthPermissionChecked).toBe(true);
     h.deps.walletProvider.reset.mockRejectedValueOnce(new Error('socket closed'));
     await h.service.logout();
     expect(h.stored.value).toBeNull();
     expect(h.client.token).toBeNull();
-    expect(phoneAuthPermissionCache).toEqual({ checked: false, granted: false });
+    expect([phonePermission.phoneAuthPermissionChecked, phonePermission.phoneAuthPermissionGranted]).toEqual([false, false]);
     expect(h.deps.phoneProvider.resetAfterLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,17 @@ function readInt(name: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+function readOn(name: string, fallback: boolean): boolean {
+  return read(name, fallback ? 'on' : 'off') === 'on';
+}
+
+/** Browser stand-ins of the carrier, WeChat and Alipay SDKs draw their own pages; `npm start` and the e2e build turn them on. */
+const sdkStandIns = readOn('VITE_SDK_STAND_INS', import.meta.env.DEV && import.meta.env.MODE !== 'test');
+
+// The stand-ins bring keys of the right shape so the sign-in flows run end to end against the stand-in server.
+const STAND_IN_CARRIER_SECRET = 'U1RBTkQtSU4tQ0FSUklFUi1TRUNSRVQ'.repeat(11);
+export const STAND_IN_WECHAT_APP_ID = 'wx0123456789abcdef';
+
 const PRODUCTION_ORIGIN = 'https://market.talvena.app';
 
 /** In the browser the page's own origin (Vite forwards the server paths); in the Android app the production host. */
@@ -70,6 +81,22 @@ export const AppSettings = {
   /** The online viewer that renders PDF and Office documents inside the document page. */
   onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', 'https://docs.google.com/gview'),
   isDevelopment: import.meta.env.DEV,
+  /** Whether the browser stands in for the carrier, WeChat and Alipay apps with pages of its own. */
+  sdkStandIns,
+  /** The carrier one-tap SDK's secrets (Base64, 312 and 268 characters); a text with a paste placeholder counts as none. */
+  carrierAndroidSdkSecret: read('VITE_CARRIER_ANDROID_SDK_SECRET', sdkStandIns ? STAND_IN_CARRIER_SECRET.slice(0, 312) : '在此粘贴 Android SDK 密钥'),
+  carrierIosSdkSecret: read('VITE_CARRIER_IOS_SDK_SECRET', sdkStandIns ? STAND_IN_CARRIER_SECRET.slice(0, 268) : '在此粘贴 iOS SDK 密钥'),
+  /** The carrier SDK's own debug output. */
+  carrierSdkDebug: readOn('VITE_CARRIER_SDK_DEBUG', false),
+  /** The app's AppID on the WeChat open platform ("wx…"). */
+  wechatAppId: read('VITE_WECHAT_APP_ID', sdkStandIns ? STAND_IN_WECHAT_APP_ID : '在此粘贴微信 AppID'),
+  /** The MD5 of the app's signing certificate (32 lower-case hex digits), named in configuration error texts. */
+  appSigningMd5: read('VITE_APP_SIGNING_MD5', ''),
+  /** The WeChat and Alipay open platforms' hosts, named in configuration error texts. */
+  wechatOpenPlatformHost: read('VITE_WECHAT_OPEN_PLATFORM_HOST', 'open.weixin.qq.com'),
+  alipayOpenPlatformHost: read('VITE_ALIPAY_OPEN_PLATFORM_HOST', 'open.alipay.com'),
+  /** The app's Alipay AppID, used in hints when the server names none. */
+  alipayAppId: read('VITE_ALIPAY_APP_ID', ''),
 } as const;
 
 /** The API base URL: the origin followed by `/api`. */

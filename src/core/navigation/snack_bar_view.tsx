@@ -25,7 +25,8 @@ export function SnackBarView({ queue, current }: { queue: SnackBarQueue; current
           </Button>
         )
       }
-      slotProps={current.backgroundColor === undefined ? undefined : { content: { sx: { bgcolor: current.backgroundColor } } }}
+      // Some failure texts span several lines (configuration hints); their line breaks are kept.
+      slotProps={{ content: { sx: { whiteSpace: 'pre-line', ...(current.backgroundColor === undefined ? {} : { bgcolor: current.backgroundColor }) } } }}
     />
   );
 }

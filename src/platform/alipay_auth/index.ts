@@ -1,9 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AlipayAuthPlugin } from './definitions';
-import { AlipayAuthWeb } from './web';
 
 /** The Alipay plug-in (own channel and SDK); Android answers through its native side. */
-export const AlipayAuth = registerPlugin<AlipayAuthPlugin>('TalvenaAlipayAuth', { web: () => new AlipayAuthWeb() });
+export const AlipayAuth = registerPlugin<AlipayAuthPlugin>('TalvenaAlipayAuth', {
+  // The browser's stand-in loads with the first call, not with the first screen.
+  web: () => import('./web').then((m) => new m.AlipayAuthWeb()),
+});
 
 export * from './definitions';
-export { AlipayAuthWeb } from './web';

@@ -1,9 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CarrierAuthPlugin } from './definitions';
-import { CarrierAuthWeb } from './web';
 
 /** The app's carrier one-tap plug-in; Android answers through its native side. */
-export const CarrierAuth = registerPlugin<CarrierAuthPlugin>('TalvenaCarrierAuth', { web: () => new CarrierAuthWeb() });
+export const CarrierAuth = registerPlugin<CarrierAuthPlugin>('TalvenaCarrierAuth', {
+  // The browser's stand-in loads with the first call, not with the first screen.
+  web: () => import('./web').then((m) => new m.CarrierAuthWeb()),
+});
 
 export * from './definitions';
-export { CarrierAuthWeb } from './web';

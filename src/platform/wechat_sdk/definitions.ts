@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 
 /** WeChat's answer to an authorisation request. */
 export interface WechatAuthResponse {
-  /** 0 for success; WeChat's own codes otherwise (-2 cancelled, -4 denied, …). */
+  /** 0 for success; WeChat's own codes otherwise (-2 cancelled, -4 denied, -6 bad signature, …). */
   errCode: number | null;
   errStr: string | null;
   code: string | null;
@@ -15,9 +15,9 @@ export interface WechatSdkPlugin {
   register(options: { appId: string }): Promise<{ ok: boolean }>;
   /** WeChat's authorisation responses. */
   addListener(eventName: 'authResponse', listener: (response: WechatAuthResponse) => void): Promise<PluginListenerHandle>;
-  /** Asks for a response that WeChat handed over while nobody listened. */
+  /** Asks for a response that WeChat handed over while nobody listened to be delivered now. */
   resume(): Promise<void>;
   isInstalled(): Promise<{ installed: boolean }>;
   /** Sends the authorisation request to the WeChat app; false when it could not be sent. */
-  sendAuth(options: { scope: string; state: string }): Promise<{ sent: boolean }>;
+  sendAuth(options: { scope: string; state: string; nonAutomatic: boolean }): Promise<{ sent: boolean }>;
 }

@@ -1,9 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { WechatSdkPlugin } from './definitions';
-import { WechatSdkWeb } from './web';
 
 /** The WeChat open SDK plug-in; Android answers through its native side. */
-export const WechatSdk = registerPlugin<WechatSdkPlugin>('TalvenaWechatSdk', { web: () => new WechatSdkWeb() });
+export const WechatSdk = registerPlugin<WechatSdkPlugin>('TalvenaWechatSdk', {
+  // The browser's stand-in loads with the first call, not with the first screen.
+  web: () => import('./web').then((m) => new m.WechatSdkWeb()),
+});
 
 export * from './definitions';
-export { WechatSdkWeb } from './web';

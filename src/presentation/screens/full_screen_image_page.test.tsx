@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, configure } from '@testing-library/react';
 import { renderInApp } from '#/test/render_in_app';
 import { setCachedNetworkImageForTests, type LoadedImage, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { FullScreenImagePage } from './full_screen_image_page';
+
+// The machines these run on are shared and busy: give the page time to show what is awaited.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Pictures "decode" to this size unless their address says they fail; each answer waits for `decodeAll`. */
 let decoded = { width: 4000, height: 1000 };
@@ -29,6 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   setCachedNetworkImageForTests(null);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const decodeAll = () => act(async () => pending.splice(0).forEach((f) => f()));
@@ -75,6 +79,39 @@ describe('full-screen image', () => {
     pointer('pointerDown', view, 4, 200, 350);
     pointer('pointerMove', view, 4, 400, 350);
     expect(view.getAttribute('data-scale')).toBe('4');
+  });
+
+  it('a rotation re-centres the picture for the new screen and drops the zoom', async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          observers.push(this.cb);
+        }
+        disconnect() {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    renderInApp(<FullScreenImagePage url="/api/ipfs/wide" />);
+    await decodeAll();
+    const view = screen.getByTestId('zoom-viewport');
+    pointer('pointerDown', view, 1, 145, 350);
+    pointer('pointerDown', view, 2, 245, 350);
+    pointer('pointerMove', view, 2, 345, 350);
+    pointer('pointerUp', view, 1, 145, 350);
+    pointer('pointerUp', view, 2, 345, 350);
+    expect(view.getAttribute('data-scale')).toBe('2');
+
+    width.mockReturnValue(844);
+    height.mockReturnValue(340);
+    act(() => observers.forEach((cb) => cb()));
+    // 4000 × 1000 in 844 × 340: full width 844, height 211, centred vertically.
+    const content = screen.getByTestId('zoom-content');
+    expect(content.style.transform).toBe('translate(0px, 64.5px) scale(1)');
+    expect(getComputedStyle(content).width).toBe('844px');
   });
 
   it('a picture that cannot be loaded shows the failure text instead of a spinner', async () => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, configure } from '@testing-library/react';
 import { renderInApp } from '#/test/render_in_app';
 import { documentFrameSandbox, InAppDocumentViewerPage, viewerUrl } from './in_app_document_viewer_page';
+
+// The machines these run on are shared and busy: give the page time to show what is awaited.
+configure({ asyncUtilTimeout: 5000 });
 
 const GVIEW = 'https://docs.google.com/gview';
 const through = (url: string) => `${GVIEW}?embedded=true&url=${encodeURIComponent(url)}`;

@@ -7,6 +7,7 @@ import { LoginScreen } from '#/presentation/screens/login_screen';
 import { renderInApp, fakeLauncher, testScope } from '#/test/render_in_app';
 import { RegionService } from '#/services/region_service';
 import { SocialAuthProvider } from '#/services/providers/social_auth_provider';
+import { deferred } from '#/test/deferred';
 
 class FakeBusy extends ChangeNotifier {
   isBusy = false;
@@ -88,6 +89,41 @@ describe('LoginScreen', () => {
     expect(wechatButton.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(screen.getByRole('button', { name: '支付宝登录' }).hasAttribute('disabled')).toBe(false);
     expect(screen.getByRole('button', { name: '本机号码一键登录' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['微信登录', 'loginWithWechat', '支付宝登录'],
+    ['支付宝登录', 'loginWithAlipay', '微信登录'],
+  ] as const)('keeps %s off from the tap until its whole sign-in has ended', async (name, method, other) => {
+    const s = renderLogin();
+    const pending = deferred<boolean>();
+    s.auth[method].mockImplementation(() => pending.promise);
+    const button = screen.getByRole('button', { name });
+    for (let i = 0; i < 3; i++) fireEvent.click(button);
+    await waitFor(() => expect(s.auth[method]).toHaveBeenCalledTimes(1));
+    // The provider is not busy here (its code came, the server call runs), yet the button stays off.
+    expect(button.hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: other }).hasAttribute('disabled')).toBe(false);
+    await act(async () => pending.resolve(true));
+    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(button);
+    await waitFor(() => expect(s.auth[method]).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the one-tap button and the review entry off while a one-tap sign-in runs', async () => {
+    const s = renderLogin();
+    const pending = deferred<boolean>();
+    s.auth.loginWithPhone.mockImplementation(() => pending.promise);
+    const button = screen.getByRole('button', { name: '本机号码一键登录' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(() => expect(s.auth.loginWithPhone).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(button.hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: '应用商店审核入口' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => pending.resolve(true));
+    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
   });
 
   it('trims the review account, keeps the password as typed and refuses empty fields', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -27,6 +27,8 @@ const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/n
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
 const PhonePermissionDialog = lazyScreen(() => import('#/presentation/widgets/phone_permission_dialog'), 'PhonePermissionDialog');
 const StoreReviewLoginDialog = lazyScreen(() => import('#/presentation/widgets/store_review_login_dialog'), 'StoreReviewLoginDialog');
+
+type SignInMethod = 'phone' | 'wechat' | 'alipay';
 
 const muted = (theme: Theme) => theme.palette.app.fieldLabel;
 
@@ -60,6 +62,21 @@ export function LoginScreen() {
   const alipay = useListenable(scope.alipayAuthProvider);
   useListenable(scope.socialAuthProvider);
   const [referral, setReferral] = useState('');
+  // A method's button stays off from the tap until its whole sign-in (code and server call) has ended.
+  const running = useRef<Record<SignInMethod, boolean>>({ phone: false, wechat: false, alipay: false });
+  const [signingIn, setSigningIn] = useState<Record<SignInMethod, boolean>>(running.current);
+
+  const guarded = (method: SignInMethod, run: () => Promise<void>) => async () => {
+    if (running.current[method]) return;
+    running.current = { ...running.current, [method]: true };
+    setSigningIn(running.current);
+    try {
+      await run();
+    } finally {
+      running.current = { ...running.current, [method]: false };
+      if (isMounted()) setSigningIn(running.current);
+    }
+  };
 
   const referralCode = (): string | null => {
     const code = referral.trim();
@@ -82,13 +99,13 @@ export function LoginScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loginWithPhone = async () => {
+  const loginWithPhone = guarded('phone', async () => {
     clearPhoneAuthPermissionCache();
     const agreed = await navigation.showDialog<boolean>((close) => <PhonePermissionDialog close={close} />);
     if (agreed !== true) return;
     const ok = await auth.loginWithPhone(referralCode());
     if (isMounted() && !ok) showSnackBar(s.pick('未知异常', 'Unknown error'), { durationMs: 5000 });
-  };
+  });
 
   const prepareOtherLogin = async () => {
     await auth.walletProvider.cancel();
@@ -96,17 +113,17 @@ export function LoginScreen() {
     if (isMounted()) auth.clearTransientState();
   };
 
-  const loginWithWechat = async () => {
+  const loginWithWechat = guarded('wechat', async () => {
     await prepareOtherLogin();
     const ok = await auth.loginWithWechat(referralCode());
     if (isMounted() && !ok) showSnackBar(auth.error || wechat.error || s.pick('微信登录失败', 'WeChat sign-in failed'));
-  };
+  });
 
-  const loginWithAlipay = async () => {
+  const loginWithAlipay = guarded('alipay', async () => {
     await prepareOtherLogin();
     const ok = await auth.loginWithAlipay(referralCode());
     if (isMounted() && !ok) showSnackBar(auth.error || alipay.error || s.pick('支付宝登录失败', 'Alipay sign-in failed'));
-  };
+  });
 
   const openStoreReviewLogin = async () => {
     const typed = await navigation.showDialog<StoreReviewCredentials>((close) => <StoreReviewLoginDialog close={close} />);
@@ -162,8 +179,8 @@ export function LoginScreen() {
             <WechatAlipayLoginRow
               onWechat={() => void loginWithWechat()}
               onAlipay={() => void loginWithAlipay()}
-              wechatLoading={wechat.isBusy}
-              alipayLoading={alipay.isBusy}
+              wechatLoading={wechat.isBusy || signingIn.wechat}
+              alipayLoading={alipay.isBusy || signingIn.alipay}
               iconSize={26}
               diameter={56}
             />
@@ -174,12 +191,12 @@ export function LoginScreen() {
               {s.pick('其他登录方式', 'Other sign-in options')}
             </Typography>
             <Box sx={{ height: 16 }} />
-            <PhoneLoginWidget isLoading={phone.isBusy} onPressed={() => void loginWithPhone()} />
+            <PhoneLoginWidget isLoading={phone.isBusy || signingIn.phone} onPressed={() => void loginWithPhone()} />
             <Box sx={{ height: 12 }} />
             <Box>
               <Button
                 variant="text"
-                disabled={phone.isBusy || auth.isLoading}
+                disabled={phone.isBusy || signingIn.phone || auth.isLoading}
                 onClick={() => void openStoreReviewLogin()}
                 sx={{ ...smallMuted, textDecoration: 'underline', textUnderlineOffset: '2px', '&:hover': { textDecoration: 'underline' } }}
               >

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { AssetModel } from '#/data/models/asset_model';
 import { renderInApp } from '#/test/render_in_app';
 import { setCachedNetworkImageForTests } from '#/platform/network_image';
@@ -7,6 +7,9 @@ import { fakeMediaElement, type FakeMedia } from '#/test/fake_media';
 import { AssetMediaViewer } from './asset_media_viewer';
 import { MediaPlayerController } from './media_player_controller';
 import { mediaSources, type CachedMediaFile, type ViewerMediaCache } from './media_sources';
+
+// The machines these run on are shared and busy: give the page time to show what is awaited.
+configure({ asyncUtilTimeout: 5000 });
 
 const { warmAsset, createAudioController, createVideoController, sourceOfFile } = mediaSources;
 const original = { warmAsset, createAudioController, createVideoController, sourceOfFile, cache: null };

@@ -1,0 +1,49 @@
+import { AppSettings } from '#/core/config/app_settings';
+
+export type StandInSdk = 'carrier' | 'wechat' | 'alipay';
+
+/** A failing result the next confirmation on a stand-in page gives instead of success. */
+export interface StandInFailure {
+  code: string;
+  message: string | null;
+}
+
+const pending = new Map<StandInSdk, StandInFailure>();
+
+/**
+ * The one test hook of the SDK stand-ins, on `window.__talvenaSdkStandIns` while they are on:
+ * `failNext('wechat', -6)` makes the next approval on the WeChat page answer with that code.
+ */
+export interface StandInTestHook {
+  failNext(sdk: StandInSdk, code: string | number, message?: string): void;
+}
+
+export const standInHook: StandInTestHook = {
+  failNext(sdk, code, message) {
+    pending.set(sdk, { code: String(code), message: message ?? null });
+  },
+};
+
+/** The failure queued for this SDK, taken once. */
+export function takeStandInFailure(sdk: StandInSdk): StandInFailure | null {
+  const failure = pending.get(sdk) ?? null;
+  pending.delete(sdk);
+  return failure;
+}
+
+export function installStandInHook(): void {
+  if (!AppSettings.sdkStandIns || typeof window === 'undefined') return;
+  (window as unknown as { __talvenaSdkStandIns?: StandInTestHook }).__talvenaSdkStandIns = standInHook;
+}
+
+/** Random hex, so every stand-in code differs and the stand-in server can refuse a reused one. */
+export function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(values);
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The platform failure a plug-in rejects with. */
+export function platformError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}

@@ -80,7 +80,7 @@ test.describe('media caches', () => {
       .toBe(true);
     const c = await counts();
     // The thumbs themselves loaded: no fallback to the full picture.
-    expect(await page.locator('[data-testid="asset-thumb"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).dataset.cacheKey ?? '').filter((k) => k.endsWith('_fb')))).toEqual([]);
+    expect(await page.locator('[data-testid="asset-thumbnail"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).dataset.cacheKey ?? '').filter((k) => k.endsWith('_fb')))).toEqual([]);
     expect(Object.fromEntries(cids.map((cid) => [cid, c[`/api/ipfs/${cid}`]]))).toEqual(Object.fromEntries(cids.map((cid) => [cid, 1])));
 
     const video = items.find((j) => j.mediaType === 'video')!;

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { AssetModel } from '#/data/models/asset_model';
-import { cachedNetworkImage, warmUpCachedNetworkImage } from '#/platform/network_image';
+import { cachedNetworkImage, warmUpCachedNetworkImage, type CachedNetworkImageLoader } from '#/platform/network_image';
 import { MarketThumbnailPrefetch, ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
 import { AssetMediaCacheService } from '#/services/asset_media_cache_service';
@@ -17,9 +17,9 @@ function grid(items: readonly AssetModel[]) {
   return (
     <AppThemeProvider>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8 }}>
-        {items.map((a) => (
+        {items.map((a, i) => (
           <div key={AssetListThumbnail.listKey(a)} style={{ aspectRatio: '1', width: '100%' }}>
-            <AssetListThumbnail asset={a} size={179} fill={false} prefetchPriority={ThumbnailPrefetchPriority.visible} />
+            <AssetListThumbnail asset={a} size={179} fill={false} prefetchPriority={i < 6 ? ThumbnailPrefetchPriority.visible : ThumbnailPrefetchPriority.deferred} />
           </div>
         ))}
       </div>
@@ -38,7 +38,7 @@ function ready(el: Element): boolean {
 function whenReady(count: number, start: number): Promise<number> {
   return new Promise((resolve) => {
     const check = () => {
-      const thumbs = [...document.querySelectorAll('[data-testid="asset-thumb"]')].slice(0, count);
+      const thumbs = [...document.querySelectorAll('[data-testid="asset-thumbnail"]')].slice(0, count);
       if (thumbs.length === count && thumbs.every(ready)) resolve(performance.now() - start);
       else requestAnimationFrame(check);
     };
@@ -59,13 +59,16 @@ const harness = {
     const body = (await res.json()) as { data: { items: Json[] } };
     return body.data.items;
   },
-  /** Hands a list to the queue, shows it, and gives the ms until its first `count` thumbnails are decoded. */
+  /**
+   * Hands a list to the queue, shows the cells a phone screen holds (as the virtual grid does, at least
+   * `count`), and gives the ms until the first `count` thumbnails are decoded.
+   */
   async showMarket(items: Json[], count = 6): Promise<number> {
     const start = performance.now();
     const models = items.map((j) => AssetModel.fromJson(j));
     MarketThumbnailPrefetch.prefetchMarketVisible(models);
     root ??= createRoot(document.getElementById('root')!);
-    flushSync(() => root!.render(grid(models)));
+    flushSync(() => root!.render(grid(models.slice(0, Math.max(count, 8)))));
     return whenReady(Math.min(count, models.length), start);
   },
   /** Queues every work at once and resolves when the queue has nothing left waiting or running. */
@@ -75,7 +78,8 @@ const harness = {
   },
   /** Resolves once no warm-up, download or frame extraction is running. */
   async settled(): Promise<void> {
-    const busy = () => MarketThumbnailPrefetch.pendingCount() + AssetMediaCacheService.instance.pendingDownloads + VideoThumbService.instance.pendingFrames;
+    const writes = () => (cachedNetworkImage() as Partial<CachedNetworkImageLoader>).pendingWrites ?? 0;
+    const busy = () => MarketThumbnailPrefetch.pendingCount() + AssetMediaCacheService.instance.pendingDownloads + VideoThumbService.instance.pendingFrames + writes();
     while (busy() > 0) await new Promise((r) => setTimeout(r, 20));
   },
   /** Whether the image metadata database is kept in private storage (null until it is open). */

@@ -146,10 +146,11 @@ describe('AssetMediaCacheService', () => {
 
   it('finds a 1,024-byte video by the general lookup only', async () => {
     folder.files.set('Qv.mp4', bytes(1024));
+    folder.files.set('Qw.mp4', bytes(1024));
+    folder.files.set('Qw.webm', bytes(1025));
     expect(await cache.getCachedVideoFile('Qv', 'video/mp4')).toBeNull();
     expect((await cache.getCachedFile('Qv'))?.name).toBe('Qv.mp4');
-    folder.files.set('Qv.webm', bytes(1025));
-    expect((await cache.getCachedVideoFile('Qv', 'video/mp4'))?.name).toBe('Qv.webm');
+    expect((await cache.getCachedVideoFile('Qw', 'video/mp4'))?.name).toBe('Qw.webm');
   });
 
   it('takes the general lookup in its order, skipping empty files', async () => {
@@ -225,6 +226,14 @@ describe('AssetMediaCacheService', () => {
       await cache.clearPartialThumb('');
       expect(folder.files.size).toBe(7);
     });
+  });
+
+  it('forgets a file removed behind its back and downloads it again', async () => {
+    expect((await cache.getOrFetch('Qm1', 'image/png', 'https://m/1'))?.size).toBe(10);
+    folder.files.clear();
+    expect(await cache.getCachedFile('Qm1')).toBeNull();
+    expect((await cache.getOrFetch('Qm1', 'image/png', 'https://m/1'))?.size).toBe(10);
+    expect(calls).toHaveLength(2);
   });
 
   it('writes, replaces and reads the video frame file', async () => {

@@ -81,6 +81,8 @@ export class AssetMediaCacheService {
   private readonly store: MediaStorePlugin;
   private readonly fetchFn: MediaFetch;
   private _cacheDirTask: Promise<MediaFolder> | null = null;
+  /** Names and sizes of the files in the folder, read once and kept up to date by this service's writes. */
+  private _index: Promise<Map<string, number>> | null = null;
   private readonly _fetchInflight = new Map<string, Promise<FileRef | null>>();
 
   constructor({ store = MediaStore, fetch: fetchFn = (u, i) => fetch(u, i) }: AssetMediaCacheDeps = {}) {
@@ -109,19 +111,45 @@ export class AssetMediaCacheService {
     return this._cacheDirTask;
   }
 
-  private async fileOf(dir: MediaFolder, name: string): Promise<FileRef | null> {
-    const blob = await dir.read(name);
-    return blob === null ? null : fileRefFromBlob(blob, name, null);
+  private index(): Promise<Map<string, number>> {
+    if (this._index === null) {
+      const task = this._cacheDir().then((dir) => dir.list());
+      this._index = task;
+      task.catch(() => {
+        if (this._index === task) this._index = null;
+      });
+    }
+    return this._index;
   }
 
-  /** The first of `exts` whose file holds more than `minBytes`, looked up together. */
+  private async noteFile(name: string, size: number | null): Promise<void> {
+    try {
+      const index = await this.index();
+      if (size === null) index.delete(name);
+      else index.set(name, size);
+    } catch {
+      // the index is read again next time
+    }
+  }
+
+  private async fileOf(dir: MediaFolder, name: string): Promise<FileRef | null> {
+    const blob = await dir.read(name);
+    if (blob === null) {
+      // Removed behind our back (the system cleared the cache): forget it.
+      await this.noteFile(name, null);
+      return null;
+    }
+    return fileRefFromBlob(blob, name, null);
+  }
+
+  /** The first of `exts` whose file holds more than `minBytes`, from the folder's index. */
   private async lookup(cid: string, exts: readonly string[], minBytes: number): Promise<FileRef | null> {
     const dir = await this._cacheDir();
+    const index = await this.index();
     const stem = stemOf(cid);
-    const sizes = await Promise.all(exts.map((ext) => dir.size(stem + ext).catch(() => null)));
-    for (let i = 0; i < exts.length; i++) {
-      const size = sizes[i];
-      if (size !== null && size > minBytes) return this.fileOf(dir, stem + exts[i]);
+    for (const ext of exts) {
+      const size = index.get(stem + ext);
+      if (size !== undefined && size > minBytes) return this.fileOf(dir, stem + ext);
     }
     return null;
   }
@@ -203,9 +231,12 @@ export class AssetMediaCacheService {
     if (written === 0) {
       await writer.abort();
       await dir.remove(name).catch(() => undefined);
+      await this.noteFile(name, null);
       return 0;
     }
-    return writer.commit();
+    const size = await writer.commit();
+    await this.noteFile(name, size);
+    return size;
   }
 
   prefetch(cid: string, mime: string | null | undefined, url: string): void {
@@ -233,8 +264,11 @@ export class AssetMediaCacheService {
       if (full !== null) return full;
       const dir = await this._cacheDir();
       const name = `${stemOf(cid)}.thumb${this.videoFileExt(mime)}`;
-      const size = await dir.size(name);
-      if (size !== null && size > 0) return await this.fileOf(dir, name);
+      const size = (await this.index()).get(name);
+      if (size !== undefined && size > 0) {
+        const head = await this.fileOf(dir, name);
+        if (head !== null) return head;
+      }
       const res = await this.fetchFn(url, {
         headers: { ...MEDIA_REQUEST_HEADERS, Range: `bytes=0-${maxBytes - 1}` },
         cache: 'no-store',
@@ -260,7 +294,12 @@ export class AssetMediaCacheService {
     try {
       const dir = await this._cacheDir();
       const stem = stemOf(cid);
-      await Promise.all(exts.map((ext) => dir.remove(stem + ext).catch(() => undefined)));
+      await Promise.all(
+        exts.map(async (ext) => {
+          await dir.remove(stem + ext);
+          await this.noteFile(stem + ext, null);
+        }),
+      );
     } catch {
       // quiet: a clearing that fails leaves the files as they were
     }
@@ -278,14 +317,15 @@ export class AssetMediaCacheService {
     if (!cid || !bytes || bytes.byteLength === 0) return;
     try {
       const dir = await this._cacheDir();
-      const writer = await dir.createWriter(`${stemOf(cid)}.vthumb.jpg`);
+      const name = `${stemOf(cid)}.vthumb.jpg`;
+      const writer = await dir.createWriter(name);
       try {
         await writer.write(bytes);
       } catch (e) {
         await writer.abort();
         throw e;
       }
-      await writer.commit();
+      await this.noteFile(name, await writer.commit());
     } catch {
       // quiet: the frame stays in memory
     }
@@ -294,8 +334,9 @@ export class AssetMediaCacheService {
   async getCachedVideoThumb(cid: string): Promise<Uint8Array | null> {
     if (!cid) return null;
     try {
-      const dir = await this._cacheDir();
-      const blob = await dir.read(`${stemOf(cid)}.vthumb.jpg`);
+      const name = `${stemOf(cid)}.vthumb.jpg`;
+      if (!(await this.index()).has(name)) return null;
+      const blob = await (await this._cacheDir()).read(name);
       if (blob === null || blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());
     } catch {

@@ -9,11 +9,15 @@ import { GrowthService } from './growth_service';
 import { VideoThumbService } from './video_thumb_service';
 
 /** How soon a work's thumbnail is wanted, most urgent first. */
-export enum ThumbnailPrefetchPriority {
-  critical = 0,
-  visible = 1,
-  deferred = 2,
-}
+export type ThumbnailPrefetchPriority = 'critical' | 'visible' | 'deferred';
+
+export const ThumbnailPrefetchPriority = {
+  critical: 'critical',
+  visible: 'visible',
+  deferred: 'deferred',
+} as const;
+
+const URGENCY: Readonly<Record<ThumbnailPrefetchPriority, number>> = { critical: 0, visible: 1, deferred: 2 };
 
 interface QueuedPrefetch {
   readonly asset: AssetModel;
@@ -111,7 +115,7 @@ function warmAssetInternal(entry: QueuedPrefetch): Promise<void> {
 }
 
 function takeBatch(): QueuedPrefetch[] {
-  _queue.sort((a, b) => a.priority - b.priority);
+  _queue.sort((a, b) => URGENCY[a.priority] - URGENCY[b.priority]);
   const batch: QueuedPrefetch[] = [];
   for (const entry of _queue) {
     if (entry.priority === ThumbnailPrefetchPriority.deferred) {
@@ -155,7 +159,7 @@ export const MarketThumbnailPrefetch = {
     if (key === '') return;
     if (_queuedKeys.has(key)) {
       const at = _queue.findIndex((e) => e.key === key);
-      if (at >= 0 && priority < _queue[at].priority) _queue[at] = { asset: _queue[at].asset, priority, key };
+      if (at >= 0 && URGENCY[priority] < URGENCY[_queue[at].priority]) _queue[at] = { asset: _queue[at].asset, priority, key };
       return;
     }
     _queuedKeys.add(key);
@@ -190,7 +194,7 @@ export const MarketThumbnailPrefetch = {
 
   /** Keys of the waiting works in the order the next pass would take them (tests). */
   queuedKeysForTests(): string[] {
-    return [..._queue].sort((a, b) => a.priority - b.priority).map((e) => e.key);
+    return [..._queue].sort((a, b) => URGENCY[a.priority] - URGENCY[b.priority]).map((e) => e.key);
   },
 
   /** Clears the queue and replaces what it warms through (tests). */
@@ -245,5 +249,10 @@ export const MarketRankingsCache = {
     _items.clear();
     _inflight.clear();
     rankingsFetch = fetchRankings;
+  },
+
+  /** Forgets every list (tests). */
+  clearForTests(): void {
+    MarketRankingsCache.resetForTests();
   },
 };

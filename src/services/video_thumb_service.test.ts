@@ -61,6 +61,7 @@ describe('VideoThumbService', () => {
   });
 
   it('tries the frame times in order and gives nothing after five empty answers', async () => {
+    folder.files.set('Qb.mp4', new Uint8Array(5000));
     extract = async (req) => (req.timeMs === 500 ? jpeg(5) : null);
     expect(await service.load('Qa', 320, 'video/mp4', 68, 'https://m/a')).toEqual(jpeg(5));
     expect(asked.map((r) => r.timeMs)).toEqual([0, 500]);
@@ -69,7 +70,6 @@ describe('VideoThumbService', () => {
     extract = async () => {
       throw new Error('decode');
     };
-    folder.files.set('Qb.mp4', new Uint8Array(5000));
     expect(await service.load('Qb', 320, 'video/mp4', 68, 'https://m/b')).toBeNull();
     // The cached full file is used for all three attempts: no partial download.
     expect(asked.map((r) => r.timeMs)).toEqual([0, 500, 1000, 2000, 5000, 0, 500, 1000, 2000, 5000, 0, 500, 1000, 2000, 5000]);

@@ -17,6 +17,8 @@ export interface MediaFolder {
   read(name: string): Promise<Blob | null>;
   /** Starts writing `name`. */
   createWriter(name: string): Promise<MediaFileWriter>;
+  /** Every file's name and size (temporary files of unfinished writes left out). */
+  list(): Promise<Map<string, number>>;
   /** Deletes `name`; nothing happens when there is none. */
   remove(name: string): Promise<void>;
 }

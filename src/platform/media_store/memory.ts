@@ -40,6 +40,10 @@ export class MemoryMediaFolder implements MediaFolder {
     };
   }
 
+  async list(): Promise<Map<string, number>> {
+    return new Map([...this.files].map(([n, d]) => [n, d.byteLength]));
+  }
+
   async remove(name: string): Promise<void> {
     this.files.delete(name);
   }

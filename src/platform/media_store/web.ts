@@ -68,6 +68,16 @@ class OpfsFolder implements MediaFolder {
     };
   }
 
+  async list(): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    const entries = (this.dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind !== 'file' || name.endsWith(TEMP_SUFFIX)) continue;
+      out.set(name, (await (handle as FileSystemFileHandle).getFile()).size);
+    }
+    return out;
+  }
+
   async remove(name: string): Promise<void> {
     try {
       await this.dir.removeEntry(name);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '#/test/deferred';
 import { MemoryMediaFolder } from '#/platform/media_store';
 import { CachedNetworkImageLoader, validForMs } from './cached_network_image_loader';
@@ -26,6 +26,7 @@ describe('CachedNetworkImageLoader', () => {
       },
       createObjectUrl: () => `blob:${++urlSeq}`,
       revokeObjectUrl: (u) => revoked.push(u),
+      revalidateDelayMs: 0,
       maxEntries,
     });
 
@@ -42,24 +43,28 @@ describe('CachedNetworkImageLoader', () => {
   it('keeps the bytes and their row, so a new loader over the same storage makes no request', async () => {
     await make().load({ url: 'https://m/a.jpg', cacheKey: 'Qa_thumb', headers: { Authorization: 'Bearer t' } });
     expect(fetched).toEqual([{ url: 'https://m/a.jpg', headers: { Authorization: 'Bearer t' } }]);
+    await vi.waitFor(() => expect(meta.rows.has('Qa_thumb')).toBe(true));
     const row = await meta.get('Qa_thumb');
     expect(row).toMatchObject({ url: 'https://m/a.jpg', length: 3, validUntil: now + 60_000, touchedAt: now });
     expect(row!.file).toMatch(/^[0-9a-f]{64}\.img$/);
     now += 1_000;
     const again = await make().load({ url: 'https://m/a.jpg', cacheKey: 'Qa_thumb' });
     expect(again.width).toBe(100);
+    await vi.waitFor(async () => expect((await meta.get('Qa_thumb'))!.touchedAt).toBe(now));
     expect(fetched).toHaveLength(1);
-    expect((await meta.get('Qa_thumb'))!.touchedAt).toBe(now);
   });
 
-  it('fetches an expired picture again, and falls back to it when the network fails', async () => {
+  it.each([
+    ['is past its time', () => (now += 61_000)],
+    ['has lost its row', () => meta.rows.clear()],
+  ])('shows a kept picture that %s at once and fetches it again for next time', async (_n, spoil) => {
     await make().load({ url: 'https://m/a.jpg', cacheKey: 'k' });
-    now += 61_000;
-    await make().load({ url: 'https://m/a.jpg', cacheKey: 'k' });
-    expect(fetched).toHaveLength(2);
-    now += 61_000;
-    answer = () => Promise.reject(new TypeError('offline'));
+    await vi.waitFor(() => expect(meta.rows.size).toBe(1));
+    spoil();
+    answer = () => new Response(new Uint8Array([4, 5, 6, 7]), { headers: { 'Cache-Control': 'max-age=60' } });
     await expect(make().load({ url: 'https://m/a.jpg', cacheKey: 'k' })).resolves.toMatchObject({ width: 100 });
+    await vi.waitFor(async () => expect((await meta.get('k'))?.length).toBe(4));
+    expect(fetched).toHaveLength(2);
   });
 
   it('loads one picture once while it is in flight and then serves it from memory', async () => {
@@ -133,10 +138,15 @@ describe('CachedNetworkImageLoader sharing and bad bytes', () => {
       revokeObjectUrl: (u) => revoked.push(u),
     });
     await expect(loader.load({ url: 'https://m/p', cacheKey: 'p' })).rejects.toThrow();
+    await vi.waitFor(() => expect(loader.pendingWrites).toBe(0));
+    // Whatever was kept of bytes that do not decode is dropped by the next failing load.
+    await expect(loader.load({ url: 'https://m/p', cacheKey: 'p' })).rejects.toThrow();
+    expect(folder.files.size).toBe(0);
     expect(meta.rows.size).toBe(0);
     decodable = true;
+    fetches = 0;
     const [a, b] = await Promise.all([loader.load({ url: 'https://m/p', cacheKey: 'p' }), loader.load({ url: 'https://m/p', cacheKey: 'p', decodeWidth: 300 })]);
-    expect(fetches).toBe(2);
+    expect(fetches).toBe(1);
     // One picture at its own size serves both, and the URL handed out first stays valid.
     expect(b.src).toBe(a.src);
     expect(revoked).toEqual([]);

@@ -11,12 +11,15 @@ export interface CachedNetworkImageLoaderDeps {
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
   now?: () => number;
+  /** How long after a picture comes from disk its row is checked. */
+  revalidateDelayMs?: number;
   /** Bounds of the memory cache. */
   maxEntries?: number;
   maxBytes?: number;
 }
 
 const DEFAULT_VALID_MS = 30 * 24 * 3600 * 1000;
+const REVALIDATE_DELAY_MS = 1_500;
 
 interface MemEntry {
   image: LoadedImage;
@@ -51,7 +54,10 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
   private readonly mem = new Map<string, MemEntry>();
   private memBytes = 0;
   private readonly inflight = new Map<string, Promise<LoadedImage>>();
-  private readonly bytesInflight = new Map<string, Promise<Blob>>();
+  private readonly bytesInflight = new Map<string, Promise<{ blob: Blob; kept: boolean }>>();
+  private writes = 0;
+  private readonly toRevalidate = new Map<string, { req: NetworkImageRequest; size: number }>();
+  private revalidateTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly deps: Required<Omit<CachedNetworkImageLoaderDeps, 'folder' | 'meta' | 'decode'>> & Pick<CachedNetworkImageLoaderDeps, 'folder' | 'meta' | 'decode'>;
 
   constructor(deps: CachedNetworkImageLoaderDeps) {
@@ -62,6 +68,7 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
       now: () => Date.now(),
       maxEntries: 400,
       maxBytes: 48 * 1024 * 1024,
+      revalidateDelayMs: REVALIDATE_DELAY_MS,
       ...deps,
     };
   }
@@ -136,22 +143,70 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
     this.deps.revokeObjectUrl(entry.image.src);
   }
 
-  private async fromDisk(req: NetworkImageRequest, allowStale: boolean): Promise<Blob | null> {
+  /**
+   * The bytes kept for a key, read straight from their file (a file under its own name is always complete),
+   * so a picture on disk never waits for the metadata database. Its row is checked once it has decoded: a
+   * picture past its time, or whose row is missing or disagrees, is fetched again in the background.
+   */
+  private async fromDisk(req: NetworkImageRequest): Promise<Blob | null> {
     try {
-      const row = await this.deps.meta.get(req.cacheKey);
-      if (row === null) return null;
-      if (!allowStale && row.validUntil <= this.deps.now()) return null;
       const folder = await this.deps.folder();
-      const blob = await folder.read(row.file);
-      if (blob === null || blob.size !== row.length || blob.size === 0) return null;
-      void this.deps.meta.touch(req.cacheKey, this.deps.now()).catch(() => undefined);
+      const blob = await folder.read(CachedNetworkImageLoader.fileOf(req.cacheKey));
+      if (blob === null || blob.size === 0) return null;
       return blob;
     } catch {
       return null;
     }
   }
 
+  /** Rows are checked a moment later, in one go, so a first screen of pictures never waits on the database. */
+  private scheduleRevalidate(req: NetworkImageRequest, size: number): void {
+    this.toRevalidate.set(req.cacheKey, { req, size });
+    if (this.revalidateTimer !== null) return;
+    this.revalidateTimer = setTimeout(() => {
+      this.revalidateTimer = null;
+      const batch = [...this.toRevalidate.values()];
+      this.toRevalidate.clear();
+      for (const { req: r, size: n } of batch) void this.revalidate(r, n);
+    }, this.deps.revalidateDelayMs);
+  }
+
+  private async revalidate(req: NetworkImageRequest, size: number): Promise<void> {
+    try {
+      const row = await this.deps.meta.get(req.cacheKey);
+      const now = this.deps.now();
+      if (row !== null && row.length === size && row.validUntil > now) {
+        await this.deps.meta.touch(req.cacheKey, now);
+        return;
+      }
+      const res = await this.deps.fetch(req.url, { headers: { ...(req.headers ?? {}) }, cache: 'no-store' });
+      if (res.status !== 200) {
+        await res.body?.cancel().catch(() => undefined);
+        return;
+      }
+      const blob = await res.blob();
+      if (blob.size > 0) await this.toDisk(req, blob, validForMs(res.headers.get('Cache-Control')));
+    } catch {
+      // the kept picture stays in use
+    }
+  }
+
+  private async forget(cacheKey: string): Promise<void> {
+    try {
+      await (await this.deps.folder()).remove(CachedNetworkImageLoader.fileOf(cacheKey));
+      await this.deps.meta.remove(cacheKey);
+    } catch {
+      // nothing more to do
+    }
+  }
+
+  /** Disk writes and row checks still to come (tests and benchmarks wait for them). */
+  get pendingWrites(): number {
+    return this.writes + this.toRevalidate.size;
+  }
+
   private async toDisk(req: NetworkImageRequest, blob: Blob, validMs: number): Promise<void> {
+    this.writes++;
     try {
       const folder = await this.deps.folder();
       const file = CachedNetworkImageLoader.fileOf(req.cacheKey);
@@ -167,25 +222,28 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
       await this.deps.meta.put({ cacheKey: req.cacheKey, url: req.url, file, length, validUntil: now + validMs, touchedAt: now });
     } catch {
       // A picture that cannot be stored is still shown; it is fetched again next time.
+    } finally {
+      this.writes--;
     }
   }
 
   private async loadInner(req: NetworkImageRequest): Promise<LoadedImage> {
     const width = widthOf(req);
-    const source = await this.bytesOf(req);
+    const { blob: source, kept } = await this.bytesOf(req);
     let decoded;
     try {
       decoded = await this.deps.decode(source, width);
     } catch (e) {
       // Bytes that do not decode are not kept: the next load fetches them again.
-      await this.deps.meta.remove(req.cacheKey).catch(() => undefined);
+      await this.forget(req.cacheKey);
       throw new ImageLoadError(e instanceof Error ? e.message : 'picture cannot be decoded');
     }
+    if (kept) this.scheduleRevalidate(req, source.size);
     return this.remember(req.cacheKey, source, decoded, width);
   }
 
   /** The picture's bytes from disk or network, fetched once per cache key however many widths are asked. */
-  private bytesOf(req: NetworkImageRequest): Promise<Blob> {
+  private bytesOf(req: NetworkImageRequest): Promise<{ blob: Blob; kept: boolean }> {
     const running = this.bytesInflight.get(req.cacheKey);
     if (running !== undefined) return running;
     const task = this.fetchBytes(req).finally(() => this.bytesInflight.delete(req.cacheKey));
@@ -193,15 +251,13 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
     return task;
   }
 
-  private async fetchBytes(req: NetworkImageRequest): Promise<Blob> {
-    const cached = await this.fromDisk(req, false);
-    if (cached !== null) return cached;
+  private async fetchBytes(req: NetworkImageRequest): Promise<{ blob: Blob; kept: boolean }> {
+    const cached = await this.fromDisk(req);
+    if (cached !== null) return { blob: cached, kept: true };
     let res: Response;
     try {
       res = await this.deps.fetch(req.url, { headers: { ...(req.headers ?? {}) }, cache: 'no-store' });
     } catch (e) {
-      const stale = await this.fromDisk(req, true);
-      if (stale !== null) return stale;
       throw new ImageLoadError(e instanceof Error ? e.message : String(e));
     }
     if (res.status !== 200) {
@@ -210,7 +266,8 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
     }
     const blob = await res.blob();
     if (blob.size === 0) throw new ImageLoadError('empty picture');
-    await this.toDisk(req, blob, validForMs(res.headers.get('Cache-Control')));
-    return blob;
+    // Shown without waiting for the disk.
+    void this.toDisk(req, blob, validForMs(res.headers.get('Cache-Control')));
+    return { blob, kept: false };
   }
 }

@@ -14,12 +14,26 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
   touched_at INTEGER NOT NULL
 )`;
 
+// A cache: a write lost in a crash only costs a download, so no syncing and the journal in memory.
+const PRAGMAS = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;';
+const DB_NAME = '/image_cache.sqlite3';
+
 async function openDb(): Promise<{ db: Database; persistent: boolean }> {
   const sqlite3 = await sqlite3InitModule();
   try {
     // The access-handle pool needs no cross-origin isolation, unlike the plain OPFS VFS.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'talvena-image-meta', directory: '.talvena_image_meta' });
-    return { db: new pool.OpfsSAHPoolDb('/image_cache.sqlite3'), persistent: true };
+    try {
+      const db = new pool.OpfsSAHPoolDb(DB_NAME);
+      db.exec(PRAGMAS + SCHEMA);
+      return { db, persistent: true };
+    } catch {
+      // A damaged database holds nothing worth keeping: start it afresh.
+      pool.unlink(DB_NAME);
+      const db = new pool.OpfsSAHPoolDb(DB_NAME);
+      db.exec(PRAGMAS + SCHEMA);
+      return { db, persistent: true };
+    }
   } catch {
     // Another tab holds the pool, or there is no private storage: keep the metadata for this run only.
     return { db: new sqlite3.oo1.DB(':memory:', 'c'), persistent: false };
@@ -27,7 +41,7 @@ async function openDb(): Promise<{ db: Database; persistent: boolean }> {
 }
 
 const ready = openDb().then(({ db, persistent }) => {
-  db.exec(SCHEMA);
+  if (!persistent) db.exec(SCHEMA);
   self.postMessage({ ready: true, persistent } satisfies ImageMetaReady);
   return db;
 });
@@ -60,8 +74,10 @@ async function handle(call: ImageMetaCall): Promise<ImageMetaReply> {
       });
       return { id: call.id, ok: true };
     }
-    case 'touch':
-      db.exec({ sql: 'UPDATE image_cache SET touched_at = ? WHERE cache_key = ?', bind: [call.at, call.cacheKey] });
+    case 'touchMany':
+      db.transaction((tx) => {
+        for (const [cacheKey, at] of call.touches) tx.exec({ sql: 'UPDATE image_cache SET touched_at = ? WHERE cache_key = ?', bind: [at, cacheKey] });
+      });
       return { id: call.id, ok: true };
     case 'remove':
       db.exec({ sql: 'DELETE FROM image_cache WHERE cache_key = ?', bind: [call.cacheKey] });

@@ -1,6 +1,8 @@
 import type { ImageCacheRecord, ImageMetaStore } from './definitions';
 import type { ImageMetaCall, ImageMetaReady, ImageMetaReply } from './image_meta_protocol';
 
+const TOUCH_FLUSH_MS = 1_000;
+
 type Pending = { resolve: (r: ImageMetaReply) => void };
 type CallBody = ImageMetaCall extends infer C ? (C extends { id: number } ? Omit<C, 'id'> : never) : never;
 
@@ -13,6 +15,8 @@ export class SqliteImageMetaStore implements ImageMetaStore {
   private broken = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly touches = new Map<string, number>();
+  private touchTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the database is kept on disk; known once the worker has opened it. */
   persistent: boolean | null = null;
 
@@ -76,8 +80,16 @@ export class SqliteImageMetaStore implements ImageMetaStore {
     await this.call({ op: 'put', record });
   }
 
+  /** Uses are written together, at most once a second, in one transaction. */
   async touch(cacheKey: string, at: number): Promise<void> {
-    await this.call({ op: 'touch', cacheKey, at });
+    this.touches.set(cacheKey, at);
+    if (this.touchTimer !== null) return;
+    this.touchTimer = setTimeout(() => {
+      this.touchTimer = null;
+      const touches = [...this.touches];
+      this.touches.clear();
+      void this.call({ op: 'touchMany', touches });
+    }, TOUCH_FLUSH_MS);
   }
 
   async remove(cacheKey: string): Promise<void> {

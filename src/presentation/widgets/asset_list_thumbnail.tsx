@@ -425,13 +425,17 @@ export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: Asse
 
   const edge = fill ? resolveThumbSize(space.w, space.h, size) : size;
   return (
-    <Box ref={box} data-testid="asset-thumb" data-media={asset.mediaType} sx={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
+    <Box ref={box} data-testid="asset-thumbnail" data-media={asset.mediaType} sx={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
       <Variant asset={asset} size={edge} fill={fill} />
     </Box>
   );
 }
 
-/** The list key of a work's thumbnail: its content id, or its id when it has none. */
-AssetListThumbnail.listKey = (asset: AssetModel): string => (asset.ipfsCid !== '' ? asset.ipfsCid : asset.id);
+/** The key every thumbnail in a list is given: the content id, or the id when it has none. */
+export function assetListThumbnailKey(asset: AssetModel): string {
+  return asset.ipfsCid !== '' ? asset.ipfsCid : asset.id;
+}
+
+AssetListThumbnail.listKey = assetListThumbnailKey;
 
 export { ThumbnailPrefetchPriority };

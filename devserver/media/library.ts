@@ -22,8 +22,20 @@ function once(make: () => Buffer): () => Buffer {
   return () => (cached ??= make());
 }
 
+// Works that share a media key share its bytes: one read or one drawing per key, however many works.
+const byKey = new Map<string, () => Buffer>();
+
+function shared(key: string, make: () => Buffer): () => Buffer {
+  let get = byKey.get(key);
+  if (get === undefined) {
+    get = once(make);
+    byKey.set(key, get);
+  }
+  return get;
+}
+
 function file(name: string): () => Buffer {
-  return once(() => readFileSync(FILES_DIR + name));
+  return shared(`file:${name}`, () => readFileSync(FILES_DIR + name));
 }
 
 const BASE32 = 'abcdefghijklmnopqrstuvwxyz234567';
@@ -105,7 +117,7 @@ export function seedMediaEntry(key: string, variant: string, texts: Map<string, 
     return { cid, mime: 'image/jpeg', data: file(`${key}.jpg`), thumb: file(`${key}_thumb.jpg`) };
   }
   if (key in PNG_SPECS) {
-    return { cid, mime: 'image/png', data: once(() => pngOriginal(key)), thumb: file(`${key}_thumb.jpg`) };
+    return { cid, mime: 'image/png', data: shared(`png:${key}`, () => pngOriginal(key)), thumb: file(`${key}_thumb.jpg`) };
   }
   if (VIDEO_KEYS.includes(key)) {
     return { cid, mime: 'video/webm', data: file(`${key}.webm`), poster: file(`${key}_poster.jpg`) };
@@ -115,11 +127,11 @@ export function seedMediaEntry(key: string, variant: string, texts: Map<string, 
   }
   const text = texts.get(key);
   if (text) {
-    return { cid, mime: 'text/plain; charset=utf-8', data: once(() => Buffer.from(`${text.title}\n\n${text.body}\n`, 'utf8')) };
+    return { cid, mime: 'text/plain; charset=utf-8', data: shared(`text:${key}`, () => Buffer.from(`${text.title}\n\n${text.body}\n`, 'utf8')) };
   }
   const doc = docs.get(key);
   if (doc) {
-    return { cid, mime: 'application/pdf', data: once(() => makePdf(doc.heading, doc.lines, doc.bars)) };
+    return { cid, mime: 'application/pdf', data: shared(`doc:${key}`, () => makePdf(doc.heading, doc.lines, doc.bars)) };
   }
   throw new Error(`unknown seed media ${key}`);
 }

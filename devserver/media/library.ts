@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { drawCover, drawPattern, encodePng, type PatternSpec } from './png.ts';
+import { drawCover, drawPattern, encodePng, type PatternLayout } from './png.ts';
 import { makePdf } from './pdf.ts';
 
 /** One file behind the IPFS proxy, with the pictures the server derives from it. */
@@ -22,8 +22,20 @@ function once(make: () => Buffer): () => Buffer {
   return () => (cached ??= make());
 }
 
+// Works that share a media key share its bytes: one read or one drawing per key, however many works.
+const byKey = new Map<string, () => Buffer>();
+
+function shared(key: string, make: () => Buffer): () => Buffer {
+  let get = byKey.get(key);
+  if (get === undefined) {
+    get = once(make);
+    byKey.set(key, get);
+  }
+  return get;
+}
+
 function file(name: string): () => Buffer {
-  return once(() => readFileSync(FILES_DIR + name));
+  return shared(`file:${name}`, () => readFileSync(FILES_DIR + name));
 }
 
 const BASE32 = 'abcdefghijklmnopqrstuvwxyz234567';
@@ -59,7 +71,7 @@ function seedCid(key: string): string {
 }
 
 /** Procedural PNG originals of the seeded picture works; their JPEG thumbnails are committed files. */
-export const PNG_SPECS: Record<string, PatternSpec> = {
+export const PNG_LAYOUTS: Record<string, PatternLayout> = {
   png01: { kind: 'hills', seed: 11, palette: ['#ffd3a5', '#fd6585', '#3a6073', '#16222a'] },
   png02: { kind: 'moon', seed: 23, palette: ['#0f2027', '#2c5364', '#f5f3ce', '#203a43'] },
   png03: { kind: 'rings', seed: 37, palette: ['#f6d365', '#fda085', '#8e44ad'] },
@@ -75,9 +87,9 @@ export const PNG_SPECS: Record<string, PatternSpec> = {
 };
 
 export function pngOriginal(key: string): Buffer {
-  const spec = PNG_SPECS[key];
-  if (!spec) throw new Error(`no PNG pattern ${key}`);
-  return encodePng(drawPattern(spec));
+  const layout = Object.hasOwn(PNG_LAYOUTS, key) ? PNG_LAYOUTS[key] : undefined;
+  if (!layout) throw new Error(`no PNG pattern ${key}`);
+  return encodePng(drawPattern(layout));
 }
 
 /** The texts behind the seeded text works are generated from the work's own body. */
@@ -104,8 +116,8 @@ export function seedMediaEntry(key: string, variant: string, texts: Map<string, 
   if (JPEG_KEYS.includes(key)) {
     return { cid, mime: 'image/jpeg', data: file(`${key}.jpg`), thumb: file(`${key}_thumb.jpg`) };
   }
-  if (key in PNG_SPECS) {
-    return { cid, mime: 'image/png', data: once(() => pngOriginal(key)), thumb: file(`${key}_thumb.jpg`) };
+  if (Object.hasOwn(PNG_LAYOUTS, key)) {
+    return { cid, mime: 'image/png', data: shared(`png:${key}`, () => pngOriginal(key)), thumb: file(`${key}_thumb.jpg`) };
   }
   if (VIDEO_KEYS.includes(key)) {
     return { cid, mime: 'video/webm', data: file(`${key}.webm`), poster: file(`${key}_poster.jpg`) };
@@ -115,11 +127,11 @@ export function seedMediaEntry(key: string, variant: string, texts: Map<string, 
   }
   const text = texts.get(key);
   if (text) {
-    return { cid, mime: 'text/plain; charset=utf-8', data: once(() => Buffer.from(`${text.title}\n\n${text.body}\n`, 'utf8')) };
+    return { cid, mime: 'text/plain; charset=utf-8', data: shared(`text:${key}`, () => Buffer.from(`${text.title}\n\n${text.body}\n`, 'utf8')) };
   }
   const doc = docs.get(key);
   if (doc) {
-    return { cid, mime: 'application/pdf', data: once(() => makePdf(doc.heading, doc.lines, doc.bars)) };
+    return { cid, mime: 'application/pdf', data: shared(`doc:${key}`, () => makePdf(doc.heading, doc.lines, doc.bars)) };
   }
   throw new Error(`unknown seed media ${key}`);
 }

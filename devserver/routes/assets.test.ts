@@ -35,13 +35,18 @@ describe('works routes', () => {
     expect(first.status).toBe(200);
     const { items, total } = first.json.data;
     expect(items).toHaveLength(50);
-    expect(total).toBeGreaterThan(50);
-    const prices = items.map((w: Json) => BigInt(w.priceWei));
+    // Enough works for sale to page through, in every kind.
+    expect(total).toBeGreaterThanOrEqual(120);
+    const all: Json[] = [...items];
+    for (let page = 2; all.length < total; page++) {
+      const next = (await call(t, 'GET', `/assets?page=${page}&limit=50&forSale=true&sort=price_desc`)).json.data;
+      expect(next.items.length).toBe(Math.min(50, total - all.length));
+      all.push(...next.items);
+    }
+    const prices = all.map((w: Json) => BigInt(w.priceWei));
     expect(prices).toEqual([...prices].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)));
-    const second = (await call(t, 'GET', '/assets?page=2&limit=50&forSale=true&sort=price_desc')).json.data;
-    expect(second.items).toHaveLength(total - 50);
-    const ids = [...items, ...second.items].map((w: Json) => w.assetId);
-    expect(new Set(ids).size).toBe(total);
+    expect(new Set(all.map((w: Json) => w.assetId)).size).toBe(total);
+    expect(new Set(all.map((w: Json) => w.mediaType))).toEqual(new Set(['image', 'text', 'audio', 'video', 'document']));
 
     const videos = (await call(t, 'GET', '/assets?mediaType=video&forSale=true')).json.data.items;
     expect(videos.length).toBeGreaterThan(0);

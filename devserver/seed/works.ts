@@ -46,7 +46,8 @@ const R = 'review01'; // 审核体验账号
 const S = 'staff01'; // 审核员小周
 const X = 'u_wallet01'; // Overseas Collector
 
-export const SEED_WORKS: SeedWork[] = [
+/** The hand-written works, each with media of its own. */
+const HANDCRAFTED_WORKS: SeedWork[] = [
   // ---- images ----
   { id: 'as_img_01', mediaType: 'image', media: 'jpg01', title: '雨后西湖', description: '清晨雨停后在断桥边拍下的湖面，远山还笼在薄雾里，水色和天色几乎分不清。', category: 'photo', creator: P, points: 88, forSale: true, day: 1, likes: 128, wants: 36, comments: 14, views: 2310, premium: '编辑精选' },
   { id: 'as_img_02', mediaType: 'image', media: 'jpg02', title: '晚霞与归鸟', description: '傍晚六点的江边，粉紫色的晚霞铺满半边天，一群白鹭贴着水面飞回芦苇荡。', category: 'photo', creator: W, owner: A, firstBuyer: A, points: 120, forSale: true, day: 2, likes: 96, wants: 20, comments: 8, views: 1504, resales: 1, mint: 'minted' },
@@ -138,10 +139,64 @@ export const SEED_WORKS: SeedWork[] = [
   { id: 'as_doc_10', mediaType: 'document', media: 'doc10', title: '租房合同要点整理', description: '签租房合同前要核对的 15 个要点，帮你避开常见的坑。', category: 'other_document', creator: W, points: 6, forSale: true, day: 18, likes: 98, wants: 25, comments: 9, views: 1700 },
 ];
 
+/** How many works the store starts with in all; at least the hand-written ones. */
+export const DEFAULT_SEED_WORK_COUNT = 160;
+
+function seedWorkCount(): number {
+  const raw = process.env.TALVENA_SEED_WORKS;
+  const n = raw === undefined || raw.trim() === '' ? DEFAULT_SEED_WORK_COUNT : Number(raw);
+  if (!Number.isSafeInteger(n) || n < 0 || n > 20_000) throw new Error(`TALVENA_SEED_WORKS must be a whole number up to 20000, got ${raw}`);
+  return Math.max(n, HANDCRAFTED_WORKS.length);
+}
+
+const SERIES = ['续篇', '新作', '番外', '特别版', '合集', '草稿本', '夜色版', '晨光版'];
+// Not the review account: its My Works stays the hand-written few.
+const GEN_CREATORS = [P, W, A, X];
+const GEN_PRICES = [6.6, 12, 18, 25, 36, 48, 66, 88, 99, 120, 150, 199, 266, 320];
+
+/**
+ * More works for paging and the grid, made from the hand-written ones: same kind, category and file,
+ * another title, creator, price and day. Nine in ten are for sale, every seventh sold once.
+ */
+export function generatedSeedWorks(count: number): SeedWork[] {
+  const out: SeedWork[] = [];
+  for (let i = 0; i < count; i++) {
+    const base = HANDCRAFTED_WORKS[i % HANDCRAFTED_WORKS.length];
+    const creator = GEN_CREATORS[i % GEN_CREATORS.length];
+    const sold = i % 7 === 3;
+    const buyer = GEN_CREATORS[(i + 1) % GEN_CREATORS.length];
+    out.push({
+      id: `as_gen_${String(i + 1).padStart(5, '0')}`,
+      mediaType: base.mediaType,
+      media: base.media,
+      title: `${base.title} · ${SERIES[i % SERIES.length]} ${Math.floor(i / SERIES.length) + 1}`,
+      description: base.description,
+      category: base.category,
+      creator,
+      owner: sold ? buyer : undefined,
+      firstBuyer: sold ? buyer : undefined,
+      mint: sold ? 'minted' : undefined,
+      points: GEN_PRICES[(i * 5) % GEN_PRICES.length],
+      forSale: i % 10 !== 9,
+      // Older than the hand-written works, so the newest listings stay those.
+      day: -1 - (i % 300),
+      likes: (i * 37) % 240,
+      wants: (i * 17) % 60,
+      comments: (i * 11) % 30,
+      views: (i * 131) % 4000,
+      resales: sold ? 1 : 0,
+    });
+  }
+  return out;
+}
+
+/** Every seeded work: the hand-written ones, then the generated ones up to `TALVENA_SEED_WORKS`. */
+export const SEED_WORKS: SeedWork[] = [...HANDCRAFTED_WORKS, ...generatedSeedWorks(seedWorkCount() - HANDCRAFTED_WORKS.length)];
+
 /** Text files of the text works: the title and the body. */
 export function seedTexts(): Map<string, TextSeed> {
   const map = new Map<string, TextSeed>();
-  for (const w of SEED_WORKS) if (w.mediaType === 'text') map.set(w.media, { key: w.media, title: w.title, body: w.description });
+  for (const w of HANDCRAFTED_WORKS) if (w.mediaType === 'text') map.set(w.media, { key: w.media, title: w.title, body: w.description });
   return map;
 }
 

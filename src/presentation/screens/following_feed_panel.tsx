@@ -12,6 +12,7 @@ import { useNavigation } from '#/core/navigation/app_navigation';
 import type { AssetModel } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
 import { AppPages } from '#/presentation/screens/app_pages';
+import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { MarketAssetGrid } from '#/presentation/widgets/market_asset_grid';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -78,6 +79,7 @@ export function FollowingFeedPanel({ loading, items, following, onRefresh, onBro
     if (isMounted()) void onRefresh();
   };
   const openWork = async (asset: AssetModel) => {
+    MarketThumbnailPrefetch.warmAsset(asset);
     await AppPages.openWork(navigation, asset.id);
     if (isMounted()) void onRefresh();
   };

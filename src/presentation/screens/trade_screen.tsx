@@ -9,7 +9,9 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import TimelineIcon from '@mui/icons-material/Timeline';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useStrings } from '#/core/l10n/use_strings';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { showSnackBar, useNavigation, useRoute } from '#/core/navigation/app_navigation';
@@ -33,6 +35,7 @@ import {
   resolveIsOwner,
   statusBannerText,
 } from '#/presentation/screens/trade_screen_rules';
+import { AppPages } from '#/presentation/screens/app_pages';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
@@ -72,6 +75,22 @@ function fallbackExportInfo(asset: AssetModel): NftExportInfo {
     tokenId: asset.tokenId ?? null,
     platformListingBlocked: asset.walletHeld || asset.externalWalletPending,
   });
+}
+
+/** "Creator：name"; with a uid a tap opens the creator's page. */
+function CreatorLinkRow({ label, value, creatorUid, onOpen }: { label: string; value: string; creatorUid: string | undefined; onOpen: (uid: string) => void }) {
+  const text = (
+    <Typography variant="bodyMedium" sx={{ flex: 1, textAlign: 'left' }}>
+      {label}：{value}
+    </Typography>
+  );
+  if ((creatorUid ?? '') === '') return text;
+  return (
+    <ButtonBase onClick={() => onOpen(creatorUid!)} sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', py: 0.25, borderRadius: 1 }}>
+      {text}
+      <ChevronRightIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
 }
 
 /** A bigint of a wei text; anything unparsable counts as 0. */
@@ -529,9 +548,12 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
             <Typography variant="bodyMedium" sx={{ mt: 0.5, mb: 0.5, color: 'text.secondary' }}>
               {s.chainCredentialLine(asset.mintStatus, asset.tokenId)}
             </Typography>
-            <Typography variant="bodyMedium">
-              {s.pick('创作者', 'Creator')}：{formatPublicUserLabel(asset.creatorAaAddress, asset.creatorName)}
-            </Typography>
+            <CreatorLinkRow
+              label={s.pick('创作者', 'Creator')}
+              value={formatPublicUserLabel(asset.creatorAaAddress, asset.creatorName)}
+              creatorUid={asset.creatorUid}
+              onOpen={(uid) => void AppPages.openCreator(navigation, uid)}
+            />
             {/* The creator's follow button takes its place here. */}
             <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
               {s.pick('首购用户', 'First Buyer')}：{firstBuyer}

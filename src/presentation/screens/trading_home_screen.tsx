@@ -206,6 +206,7 @@ function MyPublicationsPanel({
   const navigation = useNavigation();
   const provider = useListenable(assetProvider);
   const loadMine = useCallback(() => assetProvider.loadMine(), [assetProvider]);
+  const scroll = useRef<HTMLDivElement>(null);
 
   const openAsset = async (assetId: string) => {
     const result = await AppPages.openWork(navigation, assetId);
@@ -236,8 +237,9 @@ function MyPublicationsPanel({
     );
   }
   return (
-    <PullToRefresh onRefresh={loadMine} align="start">
+    <PullToRefresh onRefresh={loadMine} scrollRef={scroll} align="start">
       <MyPublicationList
+        scrollRef={scroll}
         items={shown}
         canDelete={isReviewer}
         onOpen={(a) => void openAsset(a.id)}

@@ -12,11 +12,8 @@ import { useStrings } from '#/core/l10n/use_strings';
 import { formatPublicUserLabel } from '#/core/utils/creator_display';
 import type { AssetModel } from '#/data/models/asset_model';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
-import {
-  AssetListThumbnail,
-  assetListThumbnailKey,
-  type ThumbnailPrefetchPriority,
-} from '#/presentation/widgets/asset_list_thumbnail';
+import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
+import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 
 const GAP = 12;
 const CELL_ASPECT = 0.67;
@@ -34,7 +31,7 @@ export const DEFAULT_GRID_PADDING: GridPadding = { left: 12, top: 4, right: 12, 
 
 /** The first six cards are warmed with the visible ones, the rest later. */
 export function priorityForIndex(index: number): ThumbnailPrefetchPriority {
-  return index < 6 ? 'visible' : 'deferred';
+  return index < 6 ? ThumbnailPrefetchPriority.visible : ThumbnailPrefetchPriority.deferred;
 }
 
 /** Time left of an auction as the card shows it; computed when the card is built. */
@@ -214,7 +211,7 @@ function MarketAssetCard({ asset, isReviewer, prefetchPriority, onTap, onDelete 
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' }}
       >
         <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', bgcolor: alpha(sc.primaryContainer, 0.35), borderRadius: '16px 16px 0 0', overflow: 'hidden', flexShrink: 0 }}>
-          <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={48} fill prefetchPriority={prefetchPriority} />
+          <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={48} fill prefetchPriority={prefetchPriority} />
           <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
             <Badge text={s.mediaTypeLabel(asset.mediaType)} highlighted={false} />
           </Box>

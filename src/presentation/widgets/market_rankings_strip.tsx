@@ -7,11 +7,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useNavigation } from '#/core/navigation/app_navigation';
 import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
-import { MarketRankingsCache } from '#/services/market_thumbnail_prefetch';
+import { MarketRankingsCache, MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { MarketSectionHeader } from '#/presentation/widgets/market_section_header';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
-import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail';
+import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
+import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
 const KINDS = ['hot', 'new', 'starter', 'audio', 'drop'] as const;
@@ -29,7 +30,7 @@ function RankingCard({ asset, onTap }: { asset: AssetModel; onTap: () => void })
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: '10px', overflow: 'hidden', bgcolor: '#FFFFFF' }}>
         <Box sx={{ position: 'absolute', inset: 0, bgcolor: alpha(theme.palette.scheme.primaryContainer, 0.35) }}>
-          <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={48} fill prefetchPriority="critical" />
+          <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={48} fill prefetchPriority={ThumbnailPrefetchPriority.critical} />
         </Box>
         <Box component="span" sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, borderRadius: 999, bgcolor: alpha(ACCENT, 0.85), color: '#FFF', fontSize: 8, fontWeight: 700 }}>
           {s.mediaTypeLabel(asset.mediaType)}
@@ -76,6 +77,8 @@ export function MarketRankingsStrip() {
   };
 
   useEffect(() => {
+    const cached = MarketRankingsCache.peek();
+    if (cached !== null && cached.length > 0) MarketThumbnailPrefetch.prefetchRankings(cached);
     void load('hot');
     // Opening only; later loads come from the chips.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +13,8 @@ import { blue } from '@mui/material/colors';
 import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
-import { AssetListThumbnail, assetListThumbnailKey } from '#/presentation/widgets/asset_list_thumbnail';
+import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
+import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 
 const ACCENT = '#8B7EC8';
 
@@ -89,7 +91,7 @@ function PublicationPriceRow({ asset }: { asset: AssetModel }) {
   const prefixSx = { fontSize: 13, color: theme.palette.scheme.onSurfaceVariant, whiteSpace: 'pre' } as const;
   if (asset.listingMode === 'make_offer') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline' }} data-testid="publication-price">
         <Box component="span" sx={prefixSx}>
           {s.pick('预订价 ', 'Reserve ')}
         </Box>
@@ -99,7 +101,7 @@ function PublicationPriceRow({ asset }: { asset: AssetModel }) {
   }
   if (asset.listingMode === 'auction') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline' }} data-testid="publication-price">
         <Box component="span" sx={prefixSx}>
           {s.pick('起拍 ', 'Start ')}
         </Box>
@@ -107,7 +109,11 @@ function PublicationPriceRow({ asset }: { asset: AssetModel }) {
       </Box>
     );
   }
-  return <PointsPriceText wei={asset.priceWei} />;
+  return (
+    <Box data-testid="publication-price">
+      <PointsPriceText wei={asset.priceWei} />
+    </Box>
+  );
 }
 
 function MetaLine({ asset }: { asset: AssetModel }) {
@@ -134,11 +140,11 @@ function ListedPublicationCard({ asset, canDelete, onOpen, onDelete }: CardProps
     <Box
       data-testid="publication-card"
       data-asset-id={asset.id}
-      sx={{ mb: '10px', borderRadius: '16px', bgcolor: theme.palette.scheme.surface, border: `1.2px solid ${alpha(ACCENT, 0.35)}`, overflow: 'visible' }}
+      sx={{ borderRadius: '16px', bgcolor: theme.palette.scheme.surface, border: `1.2px solid ${alpha(ACCENT, 0.35)}`, overflow: 'visible' }}
     >
       <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', textAlign: 'left', borderRadius: '16px' }}>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
-          <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={56} fill={false} prefetchPriority="deferred" />
+          <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={56} fill={false} prefetchPriority={ThumbnailPrefetchPriority.deferred} />
           <Box sx={{ position: 'absolute', top: -2, right: -2, display: 'flex', alignItems: 'center', px: '7px', py: '3px', borderRadius: 999, bgcolor: '#5A4A82' }}>
             <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#B8A9DC' }} />
             <Box component="span" sx={{ ml: 0.5, color: '#FFF', fontSize: 9, fontWeight: 800, letterSpacing: 0.6 }}>
@@ -182,10 +188,10 @@ function DraftPublicationCard({ asset, canDelete, onOpen, onDelete }: CardProps)
     <Box
       data-testid="publication-card"
       data-asset-id={asset.id}
-      sx={{ mb: '10px', borderRadius: '16px', bgcolor: sc.surface, border: `1px solid ${alpha(sc.outline, 0.45)}` }}
+      sx={{ borderRadius: '16px', bgcolor: sc.surface, border: `1px solid ${alpha(sc.outline, 0.45)}` }}
     >
       <ButtonBase component="div" onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'flex-start', textAlign: 'left', borderRadius: '16px' }}>
-        <AssetListThumbnail key={assetListThumbnailKey(asset)} asset={asset} size={56} fill={false} prefetchPriority="deferred" />
+        <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={56} fill={false} prefetchPriority={ThumbnailPrefetchPriority.deferred} />
         <Box sx={{ flex: 1, minWidth: 0, ml: 1.5, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0 }}>
             <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{asset.title}</Box>
@@ -228,33 +234,100 @@ export interface MyPublicationListProps {
   canDelete: boolean;
   onOpen: (asset: AssetModel) => void;
   onDelete?: ((assetId: string) => unknown) | null;
+  /** The scroll area the list sits in; with it only the rows near the visible part are built. */
+  scrollRef?: RefObject<HTMLElement | null>;
+}
+
+type Row =
+  | { kind: 'header'; key: string; title: string; count: number; listed: boolean }
+  | { kind: 'gap'; key: string }
+  | { kind: 'card'; key: string; asset: AssetModel; listed: boolean };
+
+function rowsOf(items: readonly AssetModel[], s: ReturnType<typeof useStrings>): Row[] {
+  const listed = items.filter((a) => a.forSale);
+  const drafts = items.filter((a) => !a.forSale);
+  const rows: Row[] = [];
+  if (listed.length > 0) {
+    rows.push({ kind: 'header', key: 'h-listed', title: s.pick('在售中', 'Listed'), count: listed.length, listed: true });
+    for (const a of listed) rows.push({ kind: 'card', key: a.id, asset: a, listed: true });
+  }
+  if (drafts.length > 0) {
+    if (listed.length > 0) rows.push({ kind: 'gap', key: 'gap' });
+    rows.push({ kind: 'header', key: 'h-drafts', title: s.pick('待上架', 'Not listed yet'), count: drafts.length, listed: false });
+    for (const a of drafts) rows.push({ kind: 'card', key: a.id, asset: a, listed: false });
+  }
+  return rows;
+}
+
+function RowView({ row, canDelete, onOpen, onDelete }: { row: Row; canDelete: boolean; onOpen: (a: AssetModel) => void; onDelete: ((id: string) => unknown) | null }) {
+  const theme = useTheme();
+  if (row.kind === 'gap') return <Box sx={{ height: 8 }} data-testid="section-gap" />;
+  if (row.kind === 'header') {
+    return row.listed ? (
+      <SectionHeader title={row.title} count={row.count} icon={<LocalFireDepartmentRoundedIcon />} color={ACCENT} />
+    ) : (
+      <SectionHeader title={row.title} count={row.count} icon={<HourglassTopRoundedIcon />} color={alpha(theme.palette.scheme.onSurface, 0.55)} />
+    );
+  }
+  const a = row.asset;
+  const del = onDelete === null ? null : () => void onDelete(a.id);
+  // The space below a card is padding, so a measured row includes it.
+  return (
+    <Box sx={{ pb: '10px' }}>
+      {row.listed ? (
+        <ListedPublicationCard asset={a} canDelete={canDelete} onOpen={() => onOpen(a)} onDelete={del} />
+      ) : (
+        <DraftPublicationCard asset={a} canDelete={canDelete} onOpen={() => onOpen(a)} onDelete={del} />
+      )}
+    </Box>
+  );
+}
+
+/** Where the list starts inside its scroll area's content. */
+function useListOffset(list: RefObject<HTMLDivElement | null>, scrollRef: RefObject<HTMLElement | null> | undefined): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const el = list.current;
+    const area = scrollRef?.current;
+    if (!el || !area) return;
+    setOffset(Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop));
+  }, [list, scrollRef]);
+  return offset;
+}
+
+function VirtualRows({ rows, scrollRef, offset, ...rest }: { rows: Row[]; scrollRef: RefObject<HTMLElement | null>; offset: number; canDelete: boolean; onOpen: (a: AssetModel) => void; onDelete: ((id: string) => unknown) | null }) {
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (rows[i].kind === 'card' ? 118 : rows[i].kind === 'gap' ? 8 : 44),
+    getItemKey: (i) => rows[i].key,
+    overscan: 6,
+    scrollMargin: offset,
+    initialRect: { width: 390, height: 844 },
+  });
+  return (
+    <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - offset}px)` }}>
+          <RowView row={rows[v.index]} {...rest} />
+        </Box>
+      ))}
+    </Box>
+  );
 }
 
 /** The user's own works, split into those for sale ("在售中") and those not listed yet ("待上架"). */
-export function MyPublicationList({ items, canDelete, onOpen, onDelete = null }: MyPublicationListProps) {
+export function MyPublicationList({ items, canDelete, onOpen, onDelete = null, scrollRef }: MyPublicationListProps) {
   const s = useStrings();
-  const theme = useTheme();
-  const listed = items.filter((a) => a.forSale);
-  const drafts = items.filter((a) => !a.forSale);
-  const del = (a: AssetModel) => (onDelete === null ? null : () => void onDelete(a.id));
+  const list = useRef<HTMLDivElement>(null);
+  const offset = useListOffset(list, scrollRef);
+  const rows = rowsOf(items, s);
   return (
-    <Box sx={{ pt: 1.5, px: 1.5, pb: '88px' }} data-testid="my-publication-list">
-      {listed.length > 0 && (
-        <section aria-label={s.pick('在售中', 'Listed')}>
-          <SectionHeader title={s.pick('在售中', 'Listed')} count={listed.length} icon={<LocalFireDepartmentRoundedIcon />} color={ACCENT} />
-          {listed.map((a) => (
-            <ListedPublicationCard key={a.id} asset={a} canDelete={canDelete} onOpen={() => onOpen(a)} onDelete={del(a)} />
-          ))}
-        </section>
-      )}
-      {drafts.length > 0 && (
-        <section aria-label={s.pick('待上架', 'Not listed yet')}>
-          {listed.length > 0 && <Box sx={{ height: 8 }} data-testid="section-gap" />}
-          <SectionHeader title={s.pick('待上架', 'Not listed yet')} count={drafts.length} icon={<HourglassTopRoundedIcon />} color={alpha(theme.palette.scheme.onSurface, 0.55)} />
-          {drafts.map((a) => (
-            <DraftPublicationCard key={a.id} asset={a} canDelete={canDelete} onOpen={() => onOpen(a)} onDelete={del(a)} />
-          ))}
-        </section>
+    <Box ref={list} sx={{ pt: 1.5, px: 1.5, pb: '88px' }} data-testid="my-publication-list">
+      {scrollRef === undefined ? (
+        rows.map((row) => <RowView key={row.key} row={row} canDelete={canDelete} onOpen={onOpen} onDelete={onDelete} />)
+      ) : (
+        <VirtualRows rows={rows} scrollRef={scrollRef} offset={offset + 12} canDelete={canDelete} onOpen={onOpen} onDelete={onDelete} />
       )}
     </Box>
   );

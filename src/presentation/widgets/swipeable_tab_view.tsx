@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 export interface SwipeableTabViewProps {
@@ -15,6 +15,9 @@ export interface SwipeableTabViewProps {
 export function SwipeableTabView({ index, onSwiped, onSettled, children }: SwipeableTabViewProps) {
   const track = useRef<HTMLDivElement>(null);
   const settled = useRef(index);
+  // A panel is built once it has been shown (or is being swiped to), and then kept with its state.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!visited.has(index)) setVisited(new Set([...visited, index]));
   // While sliding to a tapped tab, the passing scroll positions are not swipes.
   const sliding = useRef(false);
   const latest = useRef({ index, onSwiped, onSettled });
@@ -46,6 +49,11 @@ export function SwipeableTabView({ index, onSwiped, onSettled, children }: Swipe
     if (el === null) return;
     const current = () => (el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : latest.current.index);
     const onScroll = () => {
+      if (el.clientWidth > 0) {
+        const x = el.scrollLeft / el.clientWidth;
+        const near = [Math.floor(x), Math.ceil(x)];
+        setVisited((v) => (near.every((n) => v.has(n)) ? v : new Set([...v, ...near])));
+      }
       if (sliding.current) return;
       const i = current();
       if (i !== latest.current.index && Math.abs(el.scrollLeft - i * el.clientWidth) < el.clientWidth / 2) latest.current.onSwiped(i);
@@ -90,7 +98,7 @@ export function SwipeableTabView({ index, onSwiped, onSettled, children }: Swipe
           inert={i !== index}
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
         >
-          {child}
+          {visited.has(i) ? child : null}
         </Box>
       ))}
     </Box>

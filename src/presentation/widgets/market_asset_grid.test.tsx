@@ -1,0 +1,150 @@
+import { createRef } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppStrings } from '#/core/l10n/app_strings';
+import { AssetModel } from '#/data/models/asset_model';
+import type { JsonMap } from '#/data/models/json_read';
+import { auctionCountdown, MarketAssetGrid, priorityForIndex } from '#/presentation/widgets/market_asset_grid';
+import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
+import { renderInApp } from '#/test/render_in_app';
+
+const priorities = new Map<string, ThumbnailPrefetchPriority>();
+vi.mock('#/presentation/widgets/asset_list_thumbnail', () => ({
+  AssetListThumbnail: Object.assign(
+    ({ asset, prefetchPriority }: { asset: { id: string }; prefetchPriority: ThumbnailPrefetchPriority }) => {
+      priorities.set(asset.id, prefetchPriority);
+      return null;
+    },
+    { listKey: (a: { id: string }) => a.id },
+  ),
+}));
+
+const POINT = 10n ** 17n;
+const work = (id: string, fields: JsonMap = {}) =>
+  AssetModel.fromJson({ assetId: id, title: `作品${id}`, mediaType: 'image', priceWei: String(88n * POINT), forSale: true, ...fields });
+
+const proto = HTMLElement.prototype;
+const savedRect = proto.getBoundingClientRect;
+beforeAll(() => {
+  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 390 });
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 4000 });
+  proto.getBoundingClientRect = () => ({ x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 4000, width: 390, height: 4000, toJSON: () => ({}) }) as DOMRect;
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+afterAll(() => {
+  delete (proto as { clientWidth?: number }).clientWidth;
+  delete (proto as { clientHeight?: number }).clientHeight;
+  proto.getBoundingClientRect = savedRect;
+});
+
+function Grid(props: { items: AssetModel[]; isReviewer?: boolean; onDelete?: ((id: string) => void) | null; onTap?: (a: AssetModel) => void }) {
+  const scroll = createRef<HTMLDivElement>();
+  return (
+    <div ref={scroll} style={{ height: 4000, overflow: 'auto' }}>
+      <MarketAssetGrid scrollRef={scroll} onTap={props.onTap ?? (() => {})} {...props} />
+    </div>
+  );
+}
+
+function card(id: string) {
+  return screen.getAllByTestId('market-card').find((c) => c.dataset.assetId === id)!;
+}
+
+describe('MarketAssetGrid', () => {
+  it('gives the first six cards the visible priority and the rest deferred', () => {
+    expect([0, 5, 6, 40].map(priorityForIndex)).toEqual([
+      ThumbnailPrefetchPriority.visible,
+      ThumbnailPrefetchPriority.visible,
+      ThumbnailPrefetchPriority.deferred,
+      ThumbnailPrefetchPriority.deferred,
+    ]);
+    priorities.clear();
+    renderInApp(<Grid items={Array.from({ length: 7 }, (_, i) => work(`w${i}`))} />);
+    expect(screen.getAllByTestId('market-card')).toHaveLength(7);
+    expect(Array.from({ length: 7 }, (_, i) => priorities.get(`w${i}`))).toEqual([...Array(6).fill(ThumbnailPrefetchPriority.visible), ThumbnailPrefetchPriority.deferred]);
+  });
+
+  it('builds only the rows near the visible part of a long list', () => {
+    renderInApp(<Grid items={Array.from({ length: 2500 }, (_, i) => work(`w${i}`))} />);
+    const mounted = screen.getAllByTestId('market-card').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(60);
+  });
+
+  it.each([
+    { isReviewer: true, withDelete: true, shown: true },
+    { isReviewer: true, withDelete: false, shown: false },
+    { isReviewer: false, withDelete: true, shown: false },
+  ])('shows the delete button for reviewer $isReviewer with a handler $withDelete: $shown', ({ isReviewer, withDelete, shown }) => {
+    const onDelete = vi.fn();
+    const onTap = vi.fn();
+    renderInApp(<Grid items={[work('a', { isPremiumListing: true })]} isReviewer={isReviewer} onDelete={withDelete ? onDelete : null} onTap={onTap} />);
+    const button = within(card('a')).queryByRole('button', { name: '删除' });
+    expect(button !== null).toBe(shown);
+    if (button !== null) {
+      fireEvent.click(button);
+      expect(onDelete).toHaveBeenCalledWith('a');
+      expect(onTap).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    { name: 'a fixed price', fields: {}, price: '88栖云积分' },
+    { name: 'a hidden fixed price', fields: { priceHidden: true }, price: '0栖云积分' },
+    { name: 'a hidden make-offer price', fields: { listingMode: 'make_offer', priceHidden: true }, price: '议价中' },
+    { name: 'a shown make-offer price', fields: { listingMode: 'make_offer' }, price: '88栖云积分' },
+    { name: 'an auction without bids', fields: { listingMode: 'auction', auctionHighBidWei: '0' }, price: '起拍 88栖云积分' },
+    { name: 'an auction with an unreadable bid', fields: { listingMode: 'auction', auctionHighBidWei: 'abc' }, price: '起拍 88栖云积分' },
+    { name: 'an auction with a bid', fields: { listingMode: 'auction', auctionHighBidWei: '1' }, price: '当前 88栖云积分' },
+    { name: 'an unknown mode', fields: { listingMode: 'lottery' }, price: null },
+  ])('prices $name as $price', ({ fields, price }) => {
+    renderInApp(<Grid items={[work('a', fields)]} />);
+    const line = within(card('a')).queryByTestId('card-price');
+    expect(line?.textContent ?? null).toBe(price);
+  });
+
+  it('keeps the plain look for listing modes with the Chinese texts, and marks a premium work', () => {
+    renderInApp(<Grid items={[work('a', { listingMode: 'auction', isPremiumListing: true })]} />);
+    const el = card('a');
+    expect(within(el).getByText('大额精品')).toBeTruthy();
+    expect(within(el).queryByText('Auction')).toBeNull();
+    expect(getComputedStyle(el).borderWidth).toBe('1px');
+  });
+
+  it('shows a countdown only for an auction that has not ended', () => {
+    const soon = new Date(Date.now() + 2 * 86_400_000).toISOString();
+    const past = new Date(Date.now() - 1000).toISOString();
+    renderInApp(<Grid items={[work('a', { listingMode: 'auction', auctionEndsAt: soon }), work('b', { listingMode: 'auction', auctionEndsAt: past }), work('c', { listingMode: 'auction' })]} />);
+    expect(within(card('a')).getByTestId('auction-countdown').textContent).toMatch(/^剩余 [12] 天$/);
+    expect(within(card('b')).queryByTestId('auction-countdown')).toBeNull();
+    expect(within(card('c')).queryByTestId('auction-countdown')).toBeNull();
+  });
+});
+
+describe('auctionCountdown', () => {
+  const zh = AppStrings.fromDomestic(true);
+  const en = AppStrings.fromDomestic(false);
+  const now = new Date('2026-03-01T00:00:00Z');
+  const at = (ms: number) => new Date(now.getTime() + ms);
+  it.each([
+    { left: 47 * 3_600_000, zh: '剩余 1 天', en: '1d left' },
+    { left: 5 * 3_600_000 + 1, zh: '剩余 5 小时', en: '5h left' },
+    { left: 59 * 60_000 + 59_000, zh: '剩余 59 分钟', en: '59m left' },
+    { left: 30_000, zh: '即将结束', en: 'Ending soon' },
+  ])('$left ms left reads "$zh"', ({ left, zh: z, en: e }) => {
+    expect(auctionCountdown(zh, at(left), now)).toBe(z);
+    expect(auctionCountdown(en, at(left), now)).toBe(e);
+  });
+});
+
+describe('card texts', () => {
+  it('labels the owner by nickname, else by a short address', () => {
+    renderInApp(<Grid items={[work('a', { ownerNickname: '山月' }), work('b', { ownerAaAddress: '0xABCDEF123456' })]} />);
+    expect(within(card('a')).getByText('山月')).toBeTruthy();
+    expect(within(card('b')).getByText('AA · 123456')).toBeTruthy();
+  });
+});

@@ -25,8 +25,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          // A ceiling, not a wait: on a busy shared machine rendering a screen and its on-demand modules is slow.
-          testTimeout: 20_000,
           setupFiles: ['src/test/setup_dom.ts'],
         },
       },

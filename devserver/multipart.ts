@@ -23,7 +23,13 @@ function headerParam(header: string, name: string): string | null {
   const m = new RegExp(`${name}\\*?=(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]+))`, 'i').exec(header);
   if (!m) return null;
   const v = m[1] ?? m[2] ?? '';
-  if (/\*=/.test(m[0]) && /^utf-8''/i.test(v)) return decodeURIComponent(v.slice(7));
+  if (/\*=/.test(m[0]) && /^utf-8''/i.test(v)) {
+    try {
+      return decodeURIComponent(v.slice(7));
+    } catch {
+      throw new HttpError(400, `参数 ${name}* 编码无效`);
+    }
+  }
   return v.replace(/\\(.)/g, '$1');
 }
 

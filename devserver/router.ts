@@ -78,6 +78,14 @@ export function str(body: Record<string, unknown>, key: string, opts: { required
   return v;
 }
 
+/**
+ * A table entry keyed by request input (a path segment, a body field, a query value): only the table's
+ * own keys count, so "__proto__" or "constructor" are plain unknown keys.
+ */
+export function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
 
 interface Route {

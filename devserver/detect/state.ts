@@ -16,6 +16,8 @@ export const detectOptions = {
   preflightTtlMs: 24 * 3600_000,
   /** Largest file a detect upload session accepts. */
   maxSessionFileBytes: 2 * 1024 * 1024 * 1024,
+  /** Bytes one user's unfinished detect uploads may hold on the server at once. */
+  maxUserSessionBytes: 512 * 1024 * 1024,
   now: (): number => Date.now(),
 };
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { drawCover, drawPattern, encodePng, type PatternSpec } from './png.ts';
+import { drawCover, drawPattern, encodePng, type PatternLayout } from './png.ts';
 import { makePdf } from './pdf.ts';
 
 /** One file behind the IPFS proxy, with the pictures the server derives from it. */
@@ -71,7 +71,7 @@ function seedCid(key: string): string {
 }
 
 /** Procedural PNG originals of the seeded picture works; their JPEG thumbnails are committed files. */
-export const PNG_SPECS: Record<string, PatternSpec> = {
+export const PNG_LAYOUTS: Record<string, PatternLayout> = {
   png01: { kind: 'hills', seed: 11, palette: ['#ffd3a5', '#fd6585', '#3a6073', '#16222a'] },
   png02: { kind: 'moon', seed: 23, palette: ['#0f2027', '#2c5364', '#f5f3ce', '#203a43'] },
   png03: { kind: 'rings', seed: 37, palette: ['#f6d365', '#fda085', '#8e44ad'] },
@@ -87,9 +87,9 @@ export const PNG_SPECS: Record<string, PatternSpec> = {
 };
 
 export function pngOriginal(key: string): Buffer {
-  const spec = PNG_SPECS[key];
-  if (!spec) throw new Error(`no PNG pattern ${key}`);
-  return encodePng(drawPattern(spec));
+  const layout = Object.hasOwn(PNG_LAYOUTS, key) ? PNG_LAYOUTS[key] : undefined;
+  if (!layout) throw new Error(`no PNG pattern ${key}`);
+  return encodePng(drawPattern(layout));
 }
 
 /** The texts behind the seeded text works are generated from the work's own body. */
@@ -116,7 +116,7 @@ export function seedMediaEntry(key: string, variant: string, texts: Map<string, 
   if (JPEG_KEYS.includes(key)) {
     return { cid, mime: 'image/jpeg', data: file(`${key}.jpg`), thumb: file(`${key}_thumb.jpg`) };
   }
-  if (key in PNG_SPECS) {
+  if (Object.hasOwn(PNG_LAYOUTS, key)) {
     return { cid, mime: 'image/png', data: shared(`png:${key}`, () => pngOriginal(key)), thumb: file(`${key}_thumb.jpg`) };
   }
   if (VIDEO_KEYS.includes(key)) {

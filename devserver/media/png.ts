@@ -87,7 +87,7 @@ function rng(seed: number): () => number {
 
 export type PatternKind = 'hills' | 'rings' | 'waves' | 'blocks' | 'moon' | 'petals';
 
-export interface PatternSpec {
+export interface PatternLayout {
   kind: PatternKind;
   seed: number;
   /** Two to four colours, as #rrggbb. */
@@ -95,13 +95,13 @@ export interface PatternSpec {
 }
 
 /** Draws one of a few landscape-like or abstract pictures, so each seeded PNG work looks different. */
-export function drawPattern(spec: PatternSpec, width = 480, height = 360): RgbImage {
+export function drawPattern(layout: PatternLayout, width = 480, height = 360): RgbImage {
   const rgb = new Uint8Array(width * height * 3);
-  const pal = spec.palette.map(hex);
+  const pal = layout.palette.map(hex);
   const [c0, c1] = [pal[0], pal[1] ?? pal[0]];
   const c2 = pal[2] ?? c1;
   const c3 = pal[3] ?? c0;
-  const rand = rng(spec.seed);
+  const rand = rng(layout.seed);
   const a = 0.5 + rand() * 2;
   const b = rand() * Math.PI * 2;
   const cx = 0.25 + rand() * 0.5;
@@ -111,7 +111,7 @@ export function drawPattern(spec: PatternSpec, width = 480, height = 360): RgbIm
       const u = x / width;
       const v = y / height;
       let c: Rgb;
-      switch (spec.kind) {
+      switch (layout.kind) {
         case 'hills': {
           c = mix(c0, c1, v * 1.4);
           const ridge1 = 0.55 + 0.08 * Math.sin(u * 6 * a + b);
@@ -136,7 +136,7 @@ export function drawPattern(spec: PatternSpec, width = 480, height = 360): RgbIm
         case 'blocks': {
           const gx = Math.floor(u * 8);
           const gy = Math.floor(v * 6);
-          const t = ((gx * 7 + gy * 13 + spec.seed) % 11) / 10;
+          const t = ((gx * 7 + gy * 13 + layout.seed) % 11) / 10;
           c = mix(mix(c0, c1, t), c2, ((gx + gy) % 3) / 4);
           if ((x % 60 < 3) || (y % 60 < 3)) c = c3;
           break;

@@ -1,6 +1,6 @@
 import { HttpError, ok, requireReviewer, str, type Ctx, type Router } from '../router.ts';
 import type { Store, UserRecord } from '../store.ts';
-import { num, queryInt } from '../seed_growth/input.ts';
+import { decimalPlaces, num, queryInt } from '../seed_growth/input.ts';
 import { balanceWei, dropAccount, entriesOf, payoutProfile, percentText, walletState } from '../seed_growth/ledger.ts';
 import { collectorOf, dropUserData, growthState, invitesOf } from '../seed_growth/social.ts';
 import { allWorks, pointsOfWei, removeWorksOwnedBy } from '../seed_growth/works.ts';
@@ -182,7 +182,7 @@ export function registerAdmin(router: Router, store: Store): void {
     const reviewer = requireReviewer(ctx);
     const percent = num(ctx.body, 'royaltyPercent', { required: true }) as number;
     if (percent < 5 || percent > 10) throw new HttpError(400, '版税比例须在 5%–10% 之间');
-    if (Math.round(percent * 100) !== percent * 100) throw new HttpError(400, '版税比例最多保留两位小数');
+    if (decimalPlaces(percent) > 2) throw new HttpError(400, '版税比例最多保留两位小数');
     const r = walletState(store).royalty;
     r.percent = percent;
     r.confirmed = true;

@@ -515,7 +515,8 @@ function applyPatch(store: Store, work: WorkRecord, patch: WorkJson): void {
         // Derived from the owner / the id itself.
         break;
       default:
-        work.extra[key] = value;
+        // An own entry whatever the key is called ("__proto__" included).
+        Object.defineProperty(work.extra, key, { value, enumerable: true, writable: true, configurable: true });
     }
   }
 }
@@ -671,7 +672,7 @@ function sorter(store: Store, sort: string): (a: WorkRecord, b: WorkRecord) => n
     wants_desc: byCount('wantCount'),
     comments_desc: byCount('commentCount'),
   };
-  const primary = orders[sort] ?? orders.listed_desc;
+  const primary = (Object.hasOwn(orders, sort) ? orders[sort] : undefined) ?? orders.listed_desc;
   // Ties keep a stable order across pages.
   return (a, b) => primary(a, b) || listedTime(b) - listedTime(a) || (a.assetId < b.assetId ? -1 : a.assetId > b.assetId ? 1 : 0);
 }

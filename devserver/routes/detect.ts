@@ -209,6 +209,12 @@ export function registerDetect(router: Router, store: Store): void {
     // A session whose check failed is spent; the file starts over.
     if (session && job && jobStatus(job) === 'failed') session = undefined;
     if (!session) {
+      const held = [...s.sessions.values()]
+        .filter((x) => x.userId === user.userId && !x.dataId)
+        .reduce((sum, x) => sum + [...x.chunks.values()].reduce((n, c) => n + c.length, 0), 0);
+      if (held + fileSize > detectOptions.maxUserSessionBytes) {
+        throw new HttpError(429, '进行中的检测上传过多：请先完成或放弃已开始的检测，再上传新文件');
+      }
       session = {
         uploadId: newId('du'), userId: user.userId, fileName, fileSize, fileSha256, mediaType, chunkSize,
         totalChunks: Math.ceil(fileSize / chunkSize), chunks: new Map(), dataId: null,

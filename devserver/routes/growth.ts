@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { HttpError, ok, requireUser, str, type Ctx, type Router } from '../router.ts';
 import type { Store, UserRecord } from '../store.ts';
-import { idList, idParam, num, queryInt } from '../seed_growth/input.ts';
+import { decimalPlaces, idList, idParam, num, queryInt } from '../seed_growth/input.ts';
 import { credit, debit, entriesOf } from '../seed_growth/ledger.ts';
 import {
   addMention,
@@ -362,7 +362,7 @@ export function registerGrowth(router: Router, store: Store): void {
     const viewer = requireUser(ctx);
     const points = num(ctx.body, 'points', { required: true }) as number;
     if (points < 1 || points > 500) throw new HttpError(400, '礼卡积分须在 1–500 之间');
-    if (Math.round(points * 100) !== points * 100) throw new HttpError(400, '礼卡积分最多保留两位小数');
+    if (decimalPlaces(points) > 2) throw new HttpError(400, '礼卡积分最多保留两位小数');
     const message = optionalText(ctx.body, 'message', 100);
     const wei = weiOfPoints(points);
     const code = giftCode(store);

@@ -1,4 +1,4 @@
-import { fail, type Ctx, type Router } from '../router.ts';
+import { fail, own, type Ctx, type Router } from '../router.ts';
 import { sendFile } from '../send_file.ts';
 import type { Store } from '../store.ts';
 import { coverPng, type CoverKind } from '../media/library.ts';
@@ -50,7 +50,7 @@ export function registerMedia(router: Router, store: Store): void {
   });
 
   router.get('/assets/nft-covers/:name', (ctx) => {
-    const kind = COVERS[ctx.params.name];
+    const kind = own(COVERS, ctx.params.name);
     if (!kind) return fail(404, '封面不存在');
     return sendFile(ctx, coverPng(kind), 'image/png', { etag: `"cover-${kind}-v2"` });
   });

@@ -1,6 +1,6 @@
 import { HttpError, ok, requireReviewer, requireUser, str, type Router } from '../router.ts';
 import type { Store, UserRecord } from '../store.ts';
-import { idList, idParam, num } from '../seed_growth/input.ts';
+import { decimalPlaces, idList, idParam, num } from '../seed_growth/input.ts';
 import {
   BONUS_TIERS,
   FEE_DISCOUNT_PER_MILLE,
@@ -273,7 +273,7 @@ export function registerWallet(router: Router, store: Store): void {
     const user = requireUser(ctx);
     const channel = channelOf(str(ctx.body, 'channel', { required: true, max: 16 }));
     const points = num(ctx.body, 'points', { required: true, min: MIN_WITHDRAW_POINTS, max: 100_000 }) as number;
-    if (Math.round(points * 10) !== points * 10) throw new HttpError(400, '提现积分最多保留一位小数');
+    if (decimalPlaces(points) > 1) throw new HttpError(400, '提现积分最多保留一位小数');
     const channels = payoutChannels(store, user);
     const info = withdrawalInfo(store, user, channels.wechat.payoutReady || channels.alipay.payoutReady);
     if (!info.canWithdraw) throw new HttpError(403, '暂不满足提现条件，请查看提现规则');

@@ -9,6 +9,13 @@ export function idParam(value: string | undefined, what = 'id'): string {
   return v;
 }
 
+/** Digits after the decimal point of a JSON number as written (4.35 has 2), also in exponent form. */
+export function decimalPlaces(value: number): number {
+  const [mantissa, exponent] = String(value).toLowerCase().split('e');
+  const fraction = mantissa.split('.')[1]?.length ?? 0;
+  return Math.max(0, fraction - Number(exponent ?? 0));
+}
+
 export function num(
   body: Record<string, unknown>,
   key: string,

@@ -1,3 +1,4 @@
+import { HttpError } from '../router.ts';
 import type { Store } from '../store.ts';
 
 /** One point is 10^17 wei. */
@@ -40,7 +41,11 @@ export function pointsOfWei(wei: bigint): number {
 }
 
 /** Points as a JSON number become wei, kept to a millionth of a point. */
+/** More points than any balance the store holds; larger amounts are refused as bad input. */
+export const MAX_POINTS = 1e12;
+
 export function weiOfPoints(points: number): bigint {
+  if (!Number.isFinite(points) || Math.abs(points) > MAX_POINTS) throw new HttpError(400, `积分数额超出上限（最多 ${MAX_POINTS}）`);
   return BigInt(Math.round(points * 1e6)) * (WEI_PER_POINT / 1_000_000n);
 }
 

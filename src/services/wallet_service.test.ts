@@ -119,17 +119,24 @@ describe('WalletRemoteDataSource requests and answer shapes', () => {
     return { remote: new WalletRemoteDataSource(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport })), requests: rec.requests };
   }
 
-  it('sends a wallet address only when given, with reserved characters encoded', async () => {
-    const { remote, requests } = remoteAnswering('{"data":{}}');
+  it('refuses a summary without its balance instead of showing an empty wallet', async () => {
+    const { remote } = remoteAnswering('{"success":true,"data":{"points":5}}');
+    await expect(remote.fetchSummary(null)).rejects.toThrow(JsonShapeError);
+  });
+
+  it('sends a wallet address only when given, encoded as a URL component', async () => {
+    const { remote, requests } = remoteAnswering('{"data":{"vlxBalanceWei":"0"}}');
     await remote.fetchSummary('');
     await remote.fetchSummary(null);
     await remote.fetchSummary('0xAbC123');
     await remote.fetchSummary('a&b=c');
+    await remote.fetchSummary('a b');
     expect(requests.map((r) => r.url.pathname + r.url.search)).toEqual([
       '/api/wallet/summary',
       '/api/wallet/summary',
       '/api/wallet/summary?walletAddress=0xAbC123',
       '/api/wallet/summary?walletAddress=a%26b%3Dc',
+      '/api/wallet/summary?walletAddress=a%20b',
     ]);
   });
 

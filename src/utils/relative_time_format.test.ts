@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRelativeTime } from './relative_time_format';
 
 const now = new Date(2026, 6, 17, 12, 0, 0);
@@ -24,12 +24,28 @@ describe('formatRelativeTime', () => {
   });
 
   it('gives the month and day, without the year or leading zeros, from 30 days on', () => {
-    const time = new Date(2026, 4, 3, 9, 30);
+    const time = new Date(Date.UTC(2026, 4, 3, 9, 30));
     expect(formatRelativeTime(time, true, now)).toBe('5月3日');
     expect(formatRelativeTime(time, false, now)).toBe('5/3');
-    const fortyFiveDays = ago(45 * d);
-    expect(formatRelativeTime(fortyFiveDays, true, now)).toBe(`${fortyFiveDays.getMonth() + 1}月${fortyFiveDays.getDate()}日`);
-    expect(formatRelativeTime(new Date(2024, 11, 25), false, now)).toBe('12/25');
+    expect(formatRelativeTime(new Date(Date.UTC(2024, 11, 25)), false, now)).toBe('12/25');
+  });
+
+  describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])('on a device in %s', (zone) => {
+    const saved = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      process.env.TZ = saved;
+    });
+
+    it.each([
+      ['late in the UTC day', '2026-01-05T23:30:00Z', '1月5日'],
+      ['early in the UTC day', '2026-01-05T00:30:00Z', '1月5日'],
+      ['at the turn of a month', '2026-02-28T23:59:00Z', '2月28日'],
+    ])('reads the date of a server time %s as sent', (_case, iso, text) => {
+      expect(formatRelativeTime(new Date(iso), true, new Date('2026-07-01T00:00:00Z'))).toBe(text);
+    });
   });
 
   it('gives the empty text for no time or an invalid one', () => {

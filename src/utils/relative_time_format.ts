@@ -16,7 +16,8 @@ export function formatRelativeTime(time: Date | null | undefined, isZh: boolean,
   if (elapsed < dayMs) return isZh ? `${hours}小时前` : `${hours}h ago`;
   const days = Math.trunc(elapsed / dayMs);
   if (days < 30) return isZh ? `${days}天前` : `${days}d ago`;
-  const month = time.getMonth() + 1;
-  const day = time.getDate();
+  // The date parts of the value as given (the server's UTC time), never moved into the device's zone.
+  const month = time.getUTCMonth() + 1;
+  const day = time.getUTCDate();
   return isZh ? `${month}月${day}日` : `${month}/${day}`;
 }

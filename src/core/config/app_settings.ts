@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { SETTING_DEFAULTS } from '#/core/config/setting_defaults';
 
 /**
  * Every configurable value of the app, read once from the build's `VITE_*` variables.
@@ -27,7 +28,7 @@ const sdkStandIns = readOn('VITE_SDK_STAND_INS', import.meta.env.DEV && import.m
 const STAND_IN_CARRIER_SECRET = 'U1RBTkQtSU4tQ0FSUklFUi1TRUNSRVQ'.repeat(11);
 export const STAND_IN_WECHAT_APP_ID = 'wx0123456789abcdef';
 
-const PRODUCTION_ORIGIN = 'https://market.talvena.app';
+const PRODUCTION_ORIGIN = SETTING_DEFAULTS.productionOrigin;
 
 /** In the browser the page's own origin (Vite forwards the server paths); in the Android app the production host. */
 function defaultOrigin(): string {
@@ -68,7 +69,7 @@ export const AppSettings = {
   /** The WalletConnect relay project id (32 lower-case hex digits). */
   walletConnectProjectId: read('VITE_WC_PROJECT_ID', '7d2f0b9c41a6e853bc07f4d91e2a6c38'),
   /** Host of the public WalletConnect relay, tried before the server's own relay path. */
-  walletConnectPublicRelayHost: read('VITE_WC_PUBLIC_RELAY_HOST', 'relay.walletconnect.org'),
+  walletConnectPublicRelayHost: read('VITE_WC_PUBLIC_RELAY_HOST', SETTING_DEFAULTS.walletConnectPublicRelayHost),
   /** Universal-link origins of the wallet apps, without a trailing slash. */
   metaMaskUniversalLinkOrigin: read('VITE_METAMASK_UNIVERSAL_LINK', 'https://metamask.app.link').replace(/\/+$/, ''),
   imTokenUniversalLinkOrigin: read('VITE_IMTOKEN_UNIVERSAL_LINK', 'https://connect.token.im').replace(/\/+$/, ''),
@@ -79,7 +80,7 @@ export const AppSettings = {
   ethereumRpcUrl: read('VITE_ETHEREUM_RPC_URL', 'https://cloudflare-eth.com'),
   ethereumExplorerUrl: read('VITE_ETHEREUM_EXPLORER_URL', 'https://etherscan.io'),
   /** The online viewer that renders PDF and Office documents inside the document page. */
-  onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', 'https://docs.google.com/gview'),
+  onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', SETTING_DEFAULTS.onlineDocumentViewerEndpoint),
   isDevelopment: import.meta.env.DEV,
   /** Whether the browser stands in for the carrier, WeChat and Alipay apps with pages of its own. */
   sdkStandIns,

@@ -124,7 +124,7 @@ describe('single works, trades and export', () => {
       ['POST', '/trade/repurchase', { assetId: 'w1' }],
       ['GET', '/trace/asset/w1', null],
       ['GET', '/assets/w1/nft-export/status', null],
-      ['GET', '/assets/w1/nft-export/status?walletAddress=0xAb+C', null],
+      ['GET', '/assets/w1/nft-export/status?walletAddress=0xAb%20C', null],
       ['POST', '/assets/w1/nft-export', {}],
       ['POST', '/assets/w1/nft-export', { walletAddress: '0xab' }],
       ['POST', '/assets/w1/nft-export/mint', {}],

@@ -243,7 +243,7 @@ export class AssetRemoteDataSource {
 
   async getNftExportStatus(assetId: string, walletAddress?: string | null): Promise<JsonMap> {
     const path = `/assets/${pathId(assetId)}/nft-export/status`;
-    const answer = nonEmpty(walletAddress) ? await this.client.get(path, { query: { walletAddress } }) : await this.client.get(path);
+    const answer = await this.client.get(nonEmpty(walletAddress) ? `${path}?walletAddress=${encodeURIComponent(walletAddress)}` : path);
     return requireMap(answer.data);
   }
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '#/data/models/json_read';
+import { JsonShapeError, isJsonMap, type JsonMap } from '#/data/models/json_read';
 import { WalletSummary } from '#/data/models/wallet_summary';
 import type { ApiClient } from './api_client';
 import { itemsOf, jsonReal, strictData } from './response_payload';
@@ -16,9 +16,11 @@ export class WalletRemoteDataSource {
   }
 
   async fetchSummary(walletAddress?: string | null): Promise<WalletSummary> {
-    const query = walletAddress ? { walletAddress } : undefined;
-    const envelope = await this.client.get('/wallet/summary', { query });
-    return WalletSummary.fromJson(strictData(envelope));
+    const path = walletAddress ? `/wallet/summary?walletAddress=${encodeURIComponent(walletAddress)}` : '/wallet/summary';
+    const data = strictData(await this.client.get(path));
+    // A summary without its balance is a broken answer, not an empty wallet.
+    if (data.vlxBalanceWei === undefined || data.vlxBalanceWei === null) throw new JsonShapeError('积分余额读取失败：服务器返回的数据缺少 vlxBalanceWei');
+    return WalletSummary.fromJson(data);
   }
 
   /** The user's own withdrawal requests; an answer without a data object is read from the envelope itself. */

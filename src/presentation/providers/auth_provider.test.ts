@@ -138,6 +138,22 @@ describe('AuthProvider', () => {
     expect(h.provider.user).toBeNull();
   });
 
+  it.each([
+    ['the region cannot be applied', (h: ReturnType<typeof harness>) => h.region.applyUserRegion.mockImplementationOnce(() => { throw new Error('区域设置失败'); })],
+    ['the alerts cannot be reset', (h: ReturnType<typeof harness>) => h.alert.resetForUser.mockImplementationOnce(() => { throw new Error('区域设置失败'); })],
+  ])('leaves nobody signed in and ends the new session when %s', async (_case, breakStep) => {
+    const h = harness();
+    breakStep(h);
+    const seen: (string | null)[] = [];
+    h.provider.addListener(() => seen.push(h.provider.user?.uid ?? null));
+    expect(await h.provider.loginWithWechat()).toBe(false);
+    expect(h.provider.user).toBeNull();
+    expect(seen).not.toContain('u_wechat01');
+    expect(h.provider.error).toBe('区域设置失败');
+    expect(h.service.logout).toHaveBeenCalledOnce();
+    expect(h.calls.at(-1)).toBe('service.logout');
+  });
+
   it('returns the nickname error text, or null after a change', async () => {
     const h = harness();
     await h.provider.loginWithPhone();

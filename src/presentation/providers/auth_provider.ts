@@ -217,8 +217,17 @@ export class AuthProvider extends ChangeNotifier {
       const generation = this.authService.sessionGeneration;
       const user = await run();
       if (generation !== this.authService.sessionGeneration) throw new Error('登录已取消');
+      try {
+        await this._switchUser(user);
+      } catch (error) {
+        // A half-switched app must not stay signed in: end the new session and leave nobody signed in.
+        this.assetProvider.clearForUserSwitch();
+        await this.authService.logout().catch((e: unknown) => logger.warn('AuthProvider', 'ending a failed sign-in failed', e));
+        throw error;
+      }
+      if (generation !== this.authService.sessionGeneration) throw new Error('登录已取消');
+      // The user counts as signed in only once everything that follows a new user is in place.
       this._user = user;
-      await this._switchUser(user);
       if (showsLoading) this._isLoading = false;
       this.notifyListeners();
       return true;

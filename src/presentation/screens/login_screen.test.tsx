@@ -135,10 +135,14 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(s.auth.loginWithStoreReview).toHaveBeenCalledWith('review@talvena.app', ' pw ', null));
     expect(await screen.findByText('审核登录失败')).toBeTruthy();
 
+    act(() => snackBarMessenger.clear());
     fireEvent.click(screen.getByRole('button', { name: '应用商店审核入口' }));
     fireEvent.change(await screen.findByLabelText('账号'), { target: { value: 'someone' } });
+    fireEvent.change(screen.getByLabelText('密码'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
-    await waitFor(() => expect(s.auth.loginWithStoreReview).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('请填写账号和密码')).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: '应用商店审核登录' })).toBeNull();
+    expect(s.auth.loginWithStoreReview).toHaveBeenCalledTimes(1);
   });
   it('words a failed WeChat sign-in by the session error, else the WeChat error, else its own text', async () => {
     const cases: Array<{ session: string | null; wechat: string | null; shown: string }> = [

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { detectOptions } from './routes/detect.ts';
+import { startTestServer } from './testing.ts';
+
+describe('the stand-in server under bad input', () => {
+  let srv: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(() => srv.close());
+  beforeEach(async () => {
+    await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
+  });
+
+  const tokenOf = (uid: string) => srv.store.openSession(srv.store.userById(uid)!);
+  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
+    fetch(`${srv.origin}${path}`, {
+      method,
+      headers: { ...(uid ? { Authorization: `Bearer ${tokenOf(uid)}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it.each([
+    ['an inherited name as a cover', null, 'GET', '/assets/nft-covers/__proto__', undefined, 404],
+    ['another inherited name as a cover', null, 'GET', '/assets/nft-covers/constructor', undefined, 404],
+    ['an inherited name as a sort order', 'u_phone01', 'GET', '/api/assets?sort=__proto__', undefined, 400],
+    ['a transfer beyond any balance', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1e308 }, 400],
+    ['a gift of 1.1 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 1.1, message: '' }, 200],
+    ['a gift of 4.35 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 4.35, message: '' }, 200],
+    ['a gift of 4.351 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 4.351, message: '' }, 400],
+    ['a royalty of 5.1 %', 'staff01', 'POST', '/api/admin/platform/royalty', { royaltyPercent: 5.1 }, 200],
+  ])('%s: %s', async (_case, uid, method, path, body, status) => {
+    const res = await call(uid, method, path, body);
+    expect(res.status).toBe(status);
+    if (status >= 400) expect(((await res.json()) as { error: unknown }).error).toEqual(expect.any(String));
+  });
+
+  it('answers a malformed encoded file name with 400', async () => {
+    const res = await fetch(`${srv.origin}/api/feedback`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokenOf('u_phone01')}`, 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      body: "--xyz\r\nContent-Disposition: form-data; name=\"images\"; filename*=utf-8''%E0%A4%A\r\nContent-Type: image/png\r\n\r\nx\r\n--xyz--\r\n",
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('caps the bytes one user\'s unfinished detect uploads may hold', async () => {
+    const saved = detectOptions.maxUserSessionBytes;
+    detectOptions.maxUserSessionBytes = 1024 * 1024;
+    try {
+      const res = await call('u_phone01', 'POST', '/api/ai/detect/upload/init', { fileName: 'a.png', fileSize: 2 * 1024 * 1024, fileSha256: 'a'.repeat(64), mediaType: 'image' });
+      expect(res.status).toBe(429);
+      expect(((await res.json()) as { error: string }).error).toMatch(/进行中的检测上传过多/);
+    } finally {
+      detectOptions.maxUserSessionBytes = saved;
+    }
+  });
+});

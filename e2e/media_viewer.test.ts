@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInWithReviewAccount } from './support/sign_in';
 
-const REVIEW_ACCOUNT = process.env.TALVENA_REVIEW_ACCOUNT ?? 'review@talvena.app';
-const REVIEW_PASSWORD = process.env.TALVENA_REVIEW_PASSWORD ?? 'Talvena2026';
 const SHOTS = process.env.TALVENA_SHOTS_DIR;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '应用商店审核入口' }).click();
-  const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-  await dialog.getByLabel('账号').fill(REVIEW_ACCOUNT);
-  await dialog.getByLabel('密码').fill(REVIEW_PASSWORD);
-  await dialog.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('trading-home')).toBeVisible();
-}
 
 /** Finds a work by its title through the market search and opens its page. */
 async function openWork(page: Page, id: string, title: string): Promise<void> {
-  await signIn(page);
+  await signInWithReviewAccount(page);
   const search = page.getByRole('searchbox', { name: '搜索作品或分类' });
   await search.fill(title);
   await search.press('Enter');

@@ -1,20 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { signInWithReviewAccount } from './support/sign_in';
 
-const REVIEW_ACCOUNT = process.env.TALVENA_REVIEW_ACCOUNT ?? 'review@talvena.app';
-const REVIEW_PASSWORD = process.env.TALVENA_REVIEW_PASSWORD ?? 'Talvena2026';
 const MiB = 1024 * 1024;
 const CHUNK = /\/api\/ai\/detect\/upload\/[^/]+\/chunk\/(\d+)$/;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '应用商店审核入口' }).click();
-  const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-  await dialog.getByLabel('账号').fill(REVIEW_ACCOUNT);
-  await dialog.getByLabel('密码').fill(REVIEW_PASSWORD);
-  await dialog.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('heading', { name: '岚禾 Talvena' })).toBeVisible();
-}
 
 async function waitForBoundDraft(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__talvenaE2e?.draftBound() === true);
@@ -42,7 +30,7 @@ function chunkIndex(request: Request): number | null {
 
 test('a check survives a reload half-way through a 20 MB upload and sends only the chunks the server lacks', async ({ page }) => {
   test.setTimeout(120_000);
-  await signIn(page);
+  await signInWithReviewAccount(page);
   await waitForBoundDraft(page);
 
   // The third chunk never reaches the server: the page is reloaded while it is on its way.

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { signInWithReviewAccount } from './support/sign_in';
 
-const REVIEW_ACCOUNT = process.env.TALVENA_REVIEW_ACCOUNT ?? 'review@talvena.app';
-const REVIEW_PASSWORD = process.env.TALVENA_REVIEW_PASSWORD ?? 'Talvena2026';
 const API = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 8797}`;
 
 test.use({ permissions: ['camera', 'microphone'] });
@@ -11,17 +10,6 @@ test.use({ permissions: ['camera', 'microphone'] });
 /** A seed photo with random bytes after its end: it still decodes, and no published work has its hash. */
 function freshJpeg(): Buffer {
   return Buffer.concat([readFileSync('devserver/media/files/jpg03.jpg'), randomBytes(64)]);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '应用商店审核入口' }).click();
-  const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-  await dialog.getByLabel('账号').fill(REVIEW_ACCOUNT);
-  await dialog.getByLabel('密码').fill(REVIEW_PASSWORD);
-  await dialog.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
 }
 
 async function openUpload(page: Page): Promise<void> {
@@ -73,7 +61,7 @@ async function expectInMyWorks(page: Page, title: string): Promise<void> {
 test('a creator publishes an image, a text and a camera video, and finds them in My Works', async ({ page }) => {
   test.setTimeout(180_000);
   const tag = randomBytes(3).toString('hex');
-  await signIn(page);
+  await signInWithReviewAccount(page);
 
   await openUpload(page);
   await page.getByLabel('标题').fill(`晨雾 ${tag}`);
@@ -107,7 +95,7 @@ test('a held-back work asks for a manual review and publishes once a reviewer ap
   test.setTimeout(180_000);
   const tag = randomBytes(3).toString('hex');
   const title = `复核作品 ${tag}`;
-  await signIn(page);
+  await signInWithReviewAccount(page);
   await openUpload(page);
   await choose(page, '媒体类型', '文字');
   await page.getByLabel('标题').fill(title);

@@ -39,7 +39,7 @@ function generated(size: number, seed: number): Blob {
 export function installE2eHooks(scope: AppSharedObjects): void {
   const { assetProvider, uploadDraftProvider: draft } = scope;
   const hooks: E2eHooks = {
-    draftBound: () => draft.userKey !== null && assetProvider.draft === draft,
+    draftBound: () => draft.isLoadedForUser && assetProvider.draft === draft,
     async pickFile(name, mediaType, size) {
       draft.updateMediaType(mediaType);
       await draft.updateFile(fileRefFromBlob(generated(size, size ^ Date.now()), name, null));

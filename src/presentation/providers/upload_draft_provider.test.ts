@@ -380,3 +380,19 @@ describe('UploadDraftProvider across a user switch', () => {
     expect(provider.filePath?.endsWith('.png')).toBe(true);
   });
 });
+
+describe('UploadDraftProvider loading', () => {
+  it('counts as loaded for a user only once the stored draft has been read', async () => {
+    const { preferences, provider, assets } = setUp();
+    preferences.data.set('upload_draft_v1_u1', JSON.stringify({ ...UploadDraftSnapshot.empty, title: '旧稿' }));
+    const gate = deferred();
+    preferences.readGate = gate.promise;
+    const binding = provider.bindUser('u1', assets);
+    await vi.waitFor(() => expect(provider.userKey).toBe('u1'));
+    expect(provider.isLoadedForUser).toBe(false);
+    gate.resolve();
+    await binding;
+    expect(provider.isLoadedForUser).toBe(true);
+    expect(provider.title).toBe('旧稿');
+  });
+});

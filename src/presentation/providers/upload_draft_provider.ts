@@ -54,6 +54,10 @@ export class UploadDraftProvider extends ChangeNotifier {
   get userKey(): string | null {
     return this._userKey;
   }
+  /** True once a signed-in user's stored draft has been read into the fields (false while it is being read). */
+  get isLoadedForUser(): boolean {
+    return this._userKey !== null && this.fieldsBound;
+  }
   /** Changes with every new file, media type, capture, text body, binding and clearing. */
   get contentVersion(): number {
     return this._contentVersion;

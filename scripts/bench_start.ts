@@ -77,7 +77,8 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(`http://127.0.0.1:${webPort}/`, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction('window.__buttonVisibleAt', null, { timeout: 60_000 });
+      // A function, not a string: the page's policy forbids evaluating strings.
+      const handle = await page.waitForFunction(() => (window as unknown as { __buttonVisibleAt?: number }).__buttonVisibleAt, null, { timeout: 60_000 });
       times.push(Number(await handle.jsonValue()));
       await context.close();
     }

@@ -315,16 +315,16 @@ describe('UploadDraftProvider content', () => {
 describe('UploadDraftProvider across a user switch', () => {
   /** Files whose copies and writes wait until the test lets them finish. */
   function slowFiles(files: MemoryFiles) {
-    const gates: { release: () => void }[] = [];
-    const hold = <T>(work: () => Promise<T>): Promise<T> => {
+    const gates: { name: string; release: () => void }[] = [];
+    const hold = <T>(name: string, work: () => Promise<T>): Promise<T> => {
       const gate = deferred();
-      gates.push({ release: () => gate.resolve() });
+      gates.push({ name, release: () => gate.resolve() });
       return gate.promise.then(work);
     };
     const copyFile = files.copyFile.bind(files);
     const writeText = files.writeText.bind(files);
-    files.copyFile = (file, to) => hold(() => copyFile(file, to));
-    files.writeText = (text, to) => hold(() => writeText(text, to));
+    files.copyFile = (file, to) => hold(file.name, () => copyFile(file, to));
+    files.writeText = (text, to) => hold('text', () => writeText(text, to));
     return gates;
   }
 
@@ -373,9 +373,11 @@ describe('UploadDraftProvider across a user switch', () => {
     const first = provider.updateFile(fileRefFromBlob(new Blob(['1']), 'first.jpg', '/picked/first.jpg'));
     const second = provider.updateFile(fileRefFromBlob(new Blob(['2']), 'second.png', '/picked/second.png'));
     await vi.waitFor(() => expect(gates).toHaveLength(2));
-    gates[1].release();
+    // The two copies may reach the disk in either order: release them by file, the later pick first.
+    const gate = (name: string) => gates.find((g) => g.name === name)!;
+    gate('second.png').release();
     await second;
-    gates[0].release();
+    gate('first.jpg').release();
     await first;
     expect(provider.filePath?.endsWith('.png')).toBe(true);
   });

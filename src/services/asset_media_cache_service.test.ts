@@ -70,7 +70,8 @@ describe('AssetMediaCacheService', () => {
     expect(await cache.getCachedFile('')).toBeNull();
     expect(calls).toEqual([]);
     await cache.getOrFetch('Qm1', 'image/png', 'https://m/1');
-    expect(calls[0].headers).toEqual({ Accept: '*/*', 'User-Agent': 'TalvenaApp/1.0' });
+    // A page cannot set User-Agent; only the native client sends it.
+    expect(calls[0].headers).toEqual({ Accept: '*/*' });
   });
 
   it('names a file by the SHA-256 of an id that is not plain letters and digits', async () => {

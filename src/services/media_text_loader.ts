@@ -1,10 +1,9 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { MEDIA_REQUEST_HEADERS } from '#/core/constants/media_request_headers';
+import { MEDIA_REQUEST_HEADERS, NATIVE_MEDIA_REQUEST_HEADERS } from '#/core/constants/media_request_headers';
 
 /** The media request headers; a page may not set User-Agent, so only the native client sends it. */
 export function mediaRequestHeaders(native = Capacitor.isNativePlatform()): Record<string, string> {
-  if (native) return { ...MEDIA_REQUEST_HEADERS };
-  return Object.fromEntries(Object.entries(MEDIA_REQUEST_HEADERS).filter(([k]) => k.toLowerCase() !== 'user-agent'));
+  return { ...(native ? NATIVE_MEDIA_REQUEST_HEADERS : MEDIA_REQUEST_HEADERS) };
 }
 
 /**

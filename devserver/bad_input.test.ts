@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { detectOptions } from './routes/detect.ts';
-import { startTestServer } from './testing.ts';
+import { withTestServer } from './test_server_suite.ts';
 
 describe('the stand-in server under bad input', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
-  });
+  const srv = withTestServer();
 
   const tokenOf = (uid: string) => srv.store.openSession(srv.store.userById(uid)!);
   const call = (uid: string | null, method: string, path: string, body?: unknown) =>

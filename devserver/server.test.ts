@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_TTL_MS, IdempotencyStore } from './idempotency.ts';
 import { startTestServer } from './testing.ts';
+import { withTestServer } from './test_server_suite.ts';
 
 describe('stand-in server', () => {
   let srv: Awaited<ReturnType<typeof startTestServer>>;
@@ -30,14 +31,7 @@ describe('stand-in server', () => {
 });
 
 describe('keyed writes', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
-  });
+  const srv = withTestServer();
 
   const KEY = 'a'.repeat(32);
   const tokenOf = (uid: string) => srv.store.openSession(srv.store.userById(uid)!);

@@ -17,3 +17,4 @@ export async function startTestServer(): Promise<DevServer & { origin: string; c
       }),
   };
 }
+

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { withTestServer } from '../test_server_suite.ts';
 
-type Srv = Awaited<ReturnType<typeof startTestServer>>;
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const POINT = 10n ** 17n;
-let srv: Srv;
-
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(() => srv.close());
-beforeEach(async () => {
-  await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
-});
+const srv = withTestServer();
 
 function tokenOf(userId: string): string {
   const user = srv.store.userById(userId);

@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../testing.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withTestServer } from '../test_server_suite.ts';
 import { APPROVAL_SETTLE_MS } from './trade.ts';
 
-type Srv = Awaited<ReturnType<typeof startTestServer>>;
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let srv: Srv;
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(() => srv.close());
-beforeEach(async () => {
-  await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
-});
+const srv = withTestServer();
 afterEach(() => vi.useRealTimers());
 
 function tokenOf(userId: string): string {

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing.ts';
-
-type Srv = Awaited<ReturnType<typeof startTestServer>>;
+import { describe, expect, it } from 'vitest';
+import { withTestServer } from '../test_server_suite.ts';
 
 describe('wallet, growth, listing, feedback and admin routes: access and input checks', () => {
-  let srv: Srv;
-
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(async () => {
-    await fetch(`${srv.origin}/__test/reset`, { method: 'POST' });
-  });
+  const srv = withTestServer();
 
   function tokenFor(uid: string): string {
     return srv.store.openSession(srv.store.userById(uid)!);

@@ -8,6 +8,8 @@ const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/p
 const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
+const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
 
 /** The pages the market opens, in one place. */
 export const AppPages = {
@@ -39,5 +41,62 @@ export const AppPages = {
 
   openCollectionWall(navigation: NavigationController): Promise<unknown> {
     return navigation.push(() => <CollectionWallScreen />);
+  },
+
+  openNftUserAgreement(navigation: NavigationController): Promise<unknown> {
+    return navigation.push(() => <NftUserAgreementScreen requireAccept={false} />);
+  },
+
+  openPrivacyPolicy(navigation: NavigationController): Promise<unknown> {
+    return navigation.push(() => <PrivacyPolicyScreen />);
+  },
+
+  // Pages still being built open an interim page with their title until they land.
+  openWallet(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="栖云积分" close={close} />);
+  },
+
+  openWalletTrust(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="Top-up & Withdraw" close={close} />);
+  },
+
+  openWithdrawalRules(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="Withdrawal Rules" close={close} />);
+  },
+
+  openUserFeedback(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈" close={close} />);
+  },
+
+  openInvite(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="邀请有礼" close={close} />);
+  },
+
+  openGift(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="积分礼卡" close={close} />);
+  },
+
+  openCreatorStats(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="创作数据" close={close} />);
+  },
+
+  openMarketTreasury(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="市场合约资金" close={close} />);
+  },
+
+  openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="低价上架待选" close={close} />);
+  },
+
+  openReviewerFeedback(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈列表" close={close} />);
+  },
+
+  openReviewerAnalytics(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="用户数据统计" close={close} />);
+  },
+
+  openReviewerUsers(navigation: NavigationController): Promise<unknown> {
+    return navigation.push((close) => <ReviewerPlaceholderPage title="注册用户" close={close} />);
   },
 };

@@ -1,6 +1,7 @@
 import { formatAaAddressSuffix } from '#/core/utils/creator_display';
 import { formatLocalDate } from '#/core/utils/date_pattern';
-import { asDate, asNumLenient, asText, isJsonMap, type JsonMap } from '#/data/models/json_read';
+import { asDate, isJsonMap, type JsonMap } from '#/data/models/json_read';
+import { numberOf, pointsNumberForm, textOf } from './reviewer_json_text';
 
 /** The sign-in providers, in chip order: the filter keys and the labels of the registration line. */
 export const USER_PROVIDERS: readonly (readonly [key: string, label: string])[] = [
@@ -15,25 +16,6 @@ export const USER_PROVIDERS: readonly (readonly [key: string, label: string])[] 
   ['imtoken', 'imToken'],
   ['trust', 'Trust Wallet'],
 ];
-
-/** A value of a reviewer answer as text; absent, objects and lists give the empty text. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (isJsonMap(v) || Array.isArray(v)) return '';
-  return asText(v) ?? '';
-}
-
-/** A count or amount of a reviewer answer; anything that is no number counts as `fallback`. */
-export function numberOf(v: unknown, fallback = 0): number {
-  if (typeof v === 'string') return fallback;
-  const n = asNumLenient(v);
-  return n === undefined || !Number.isFinite(n) ? fallback : n;
-}
-
-/** A whole value as an integer, any other with one decimal. */
-export function pointsNumberForm(n: number): string {
-  return Number.isInteger(n) ? String(n) : n.toFixed(1);
-}
 
 export function isBlockedUser(user: JsonMap): boolean {
   return textOf(user.accountStatus) === 'blocked';

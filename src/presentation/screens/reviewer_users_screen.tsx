@@ -32,8 +32,8 @@ import {
   readUsersAnswer,
   registrationLine,
   reviewerUserLabel,
-  textOf,
 } from './reviewer_users_rules';
+import { textOf } from './reviewer_json_text';
 
 const GREEN = '#2E7D32';
 

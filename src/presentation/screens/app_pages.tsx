@@ -8,6 +8,9 @@ const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/p
 const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
 const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');
+const ReviewerListingQueueScreen = lazyScreen(() => import('#/presentation/screens/reviewer_listing_queue_screen'), 'ReviewerListingQueueScreen');
+const ReviewerAnalyticsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_analytics_screen'), 'ReviewerAnalyticsScreen');
+const ReviewerFeedbackScreen = lazyScreen(() => import('#/presentation/screens/reviewer_feedback_screen'), 'ReviewerFeedbackScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
@@ -86,15 +89,15 @@ export const AppPages = {
   },
 
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="低价上架待选" close={close} />);
+    return navigation.push(() => <ReviewerListingQueueScreen />);
   },
 
   openReviewerFeedback(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈列表" close={close} />);
+    return navigation.push(() => <ReviewerFeedbackScreen />);
   },
 
   openReviewerAnalytics(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户数据统计" close={close} />);
+    return navigation.push(() => <ReviewerAnalyticsScreen />);
   },
 
   openReviewerUsers(navigation: NavigationController): Promise<unknown> {

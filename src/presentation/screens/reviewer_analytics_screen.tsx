@@ -79,7 +79,7 @@ function Heading({ children }: { children: string }) {
 
 function DetailRow({ label, children, note }: { label: string; children: ReactNode; note?: string }) {
   return (
-    <Box sx={{ display: 'flex', py: 0.25 }}>
+    <Box sx={{ display: 'flex', alignItems: 'baseline', py: 0.25 }}>
       <Typography variant="bodySmall" sx={{ width: 88, flexShrink: 0, color: 'text.secondary' }}>
         {label}
       </Typography>

@@ -288,7 +288,7 @@ export function ReviewerUsersScreen() {
         <PullToRefresh onRefresh={load} align="start">
           <Box sx={{ p: 2 }}>
             <Card elevation={0} sx={{ p: 2, mb: 1.5, bgcolor: 'scheme.primaryContainer', color: 'scheme.onPrimaryContainer' }}>
-              <Typography variant="titleSmall" sx={{ fontWeight: 600 }}>
+              <Typography variant="titleSmall" component="p" sx={{ fontWeight: 600 }}>
                 总注册用户
               </Typography>
               <Typography data-testid="total-registered" sx={{ fontSize: 34, fontWeight: 700, lineHeight: 1.2, my: 0.5 }}>

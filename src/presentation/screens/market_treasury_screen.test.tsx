@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiClient } from '#/data/datasources/api_client';
 import { ApiService } from '#/services/api_service';
 import { MarketTreasuryScreen } from '#/presentation/screens/market_treasury_screen';
 import { renderInApp, testScope } from '#/test/render_in_app';
-import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
+import { jsonBody, routedApi, type Routes } from '#/test/routed_api';
 
 const POINT = 10n ** 17n;
 
@@ -28,26 +27,16 @@ const treasuryAnswer = {
   recentTransfers: [{ toUid: 'u_wechat01', points: 2.5 }],
 };
 
-function setup(routes: Record<string, (req: RecordedRequest) => { status?: number; body: unknown }>) {
-  const { transport, requests } = recordingTransport((req) => {
-    const handler = routes[`${req.method} ${req.url.pathname.replace(/^\/api/, '')}`];
-    if (!handler) return { status: 404, body: JSON.stringify({ success: false, error: '接口不存在' }) };
-    const a = handler(req);
-    return { status: a.status, body: JSON.stringify(a.body) };
-  });
-  ApiService.resetForTests(new ApiClient({ baseUrl: 'http://server.test/api', transport }));
-  const shown = vi.spyOn(snackBarMessenger, 'show');
+function setup(routes: Routes) {
+  const api = routedApi(routes);
   const app = renderInApp(<div>profile</div>, undefined, testScope({ apiService: ApiService.instance() }));
   act(() => {
     void app.nav.push(<MarketTreasuryScreen />);
   });
-  const snacks = () => shown.mock.calls.map((c) => String(c[0]));
-  const sent = (path: string) => requests.filter((r) => r.method === 'POST' && r.url.pathname === `/api${path}`).map((r) => JSON.parse(r.body ?? 'null') as unknown);
-  const gets = (path: string) => requests.filter((r) => r.method === 'GET' && r.url.pathname === `/api${path}`).length;
-  return { snacks, sent, gets, nav: app.nav };
+  return { ...api, gets: (path: string) => api.count('GET', path), nav: app.nav };
 }
 
-const ok = (data: unknown) => () => ({ body: { success: true, data } });
+const ok = (data: unknown) => () => ({ data });
 const royaltyOk = ok({ percent: '8', confirmed: false });
 
 afterEach(() => {
@@ -76,7 +65,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
 
   it('after a failed first load shows every amount as 0, the unconfirmed royalty with "-" and the default description', async () => {
     const t = setup({
-      'GET /wallet/market/treasury': () => ({ status: 403, body: { success: false, error: '无审核权限' } }),
+      'GET /wallet/market/treasury': () => ({ status: 403, error: '无审核权限' }),
       'GET /admin/platform/royalty': royaltyOk,
     });
     expect((await screen.findByTestId('custody-total')).textContent).toBe('0 栖云积分');
@@ -126,7 +115,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     const t = setup({
       'GET /wallet/market/treasury': ok(treasuryAnswer),
       'GET /admin/platform/royalty': royaltyOk,
-      'POST /wallet/market/transfer': () => ({ status: 404, body: { success: false, error: '接收方 UID 不存在' } }),
+      'POST /wallet/market/transfer': () => ({ status: 404, error: '接收方 UID 不存在' }),
     });
     await screen.findByTestId('custody-total');
     await userEvent.type(screen.getByLabelText('接收方 UID'), 'nobody');
@@ -152,8 +141,8 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
       'GET /wallet/market/treasury': ok(treasuryAnswer),
       'GET /admin/platform/royalty': royaltyOk,
       'POST /admin/platform/royalty': (req) => {
-        const v = (JSON.parse(req.body ?? '{}') as { royaltyPercent: number }).royaltyPercent;
-        return v > 10 ? { status: 400, body: { success: false, error: '版税比例须在 5%–10% 之间' } } : { body: { success: true, data: { royaltyPercent: v } } };
+        const v = jsonBody(req).royaltyPercent as number;
+        return v > 10 ? { status: 400, error: '版税比例须在 5%–10% 之间' } : { data: { royaltyPercent: v } };
       },
     });
     await screen.findByTestId('custody-total');

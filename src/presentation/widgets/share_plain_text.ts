@@ -1,20 +1,13 @@
-import { Capacitor } from '@capacitor/core';
+import { SystemShare, type SharePlugin } from '#/platform/share';
 import { copyPlainText } from './copy_plain_text';
 
 /**
- * Opens the share sheet with `text`; where there is none (a desktop browser), the text goes to the
- * clipboard instead. Resolves with what happened; a closed sheet counts as shared.
+ * Opens the share sheet with `text`; where the platform has none, the text goes to the clipboard instead.
+ * Resolves with what happened; a closed or failed sheet is not reported.
  */
-export async function sharePlainText(text: string): Promise<'shared' | 'copied'> {
-  if (Capacitor.getPlatform() === 'android') {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({ text }).catch(() => undefined);
-    return 'shared';
-  }
-  if (typeof navigator.share === 'function') {
-    await navigator.share({ text }).catch(() => undefined);
-    return 'shared';
-  }
+export async function sharePlainText(text: string, share: SharePlugin = SystemShare): Promise<'shared' | 'copied'> {
+  const result = await share.share({ text });
+  if (result.status !== 'unavailable') return 'shared';
   await copyPlainText(text).catch(() => undefined);
   return 'copied';
 }

@@ -14,6 +14,7 @@ import { showSnackBar, useNavigation, usePopResult } from '#/core/navigation/app
 import { useListenable } from '#/core/observable/use_listenable';
 import { AssetModel } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
+import { SystemShare } from '#/platform/share';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { AppPages } from '#/presentation/screens/app_pages';
 import {
@@ -36,12 +37,8 @@ import { GrowthService } from '#/services/growth_service';
 export type ShareText = (text: string) => Promise<void>;
 
 const systemShareText: ShareText = async (text) => {
-  const { Share } = await import('@capacitor/share');
-  try {
-    await Share.share({ text });
-  } catch {
-    // A dismissed sheet or a browser without sharing is not an error for the user.
-  }
+  // How the sheet ended (shared, dismissed, no sheet here) is not the page's concern.
+  await SystemShare.share({ text });
 };
 
 export interface CreatorProfileScreenProps {

@@ -5,8 +5,6 @@ import { cachedNetworkImage, type LoadedImage } from '#/platform/network_image';
 export interface CachedImageProps {
   url: string;
   cacheKey: string;
-  /** Extra request headers (the session token of pictures that need one), sent with the media headers. */
-  headers?: Readonly<Record<string, string>>;
   /** Width in pixels at which the picture is held in memory. */
   decodeWidth: number | null;
   fit: 'cover' | 'contain';
@@ -17,6 +15,8 @@ export interface CachedImageProps {
   error: ReactNode;
   /** Called after the frame in which the failure is shown. */
   onError?: () => void;
+  /** More request headers (the session token of a private picture), added to the media headers. */
+  headers?: Readonly<Record<string, string>>;
   style?: CSSProperties;
 }
 
@@ -26,8 +26,8 @@ type Phase = { kind: 'loading' } | { kind: 'loaded'; image: LoadedImage; fade: b
  * A picture through the cached network image loader, with the media request headers. Key it by cache key
  * and URL: a new picture starts with a fresh component.
  */
-export function CachedImage({ url, cacheKey, headers, decodeWidth, fit, fadeInMs = 80, placeholder, error, onError, style }: CachedImageProps) {
-  const requestHeaders = headers === undefined ? MEDIA_REQUEST_HEADERS : { ...MEDIA_REQUEST_HEADERS, ...headers };
+export function CachedImage({ url, cacheKey, decodeWidth, fit, fadeInMs = 80, placeholder, error, onError, headers, style }: CachedImageProps) {
+  const requestHeaders = headers ? { ...MEDIA_REQUEST_HEADERS, ...headers } : MEDIA_REQUEST_HEADERS;
   const request = { url, cacheKey, headers: requestHeaders, decodeWidth };
   const [phase, setPhase] = useState<Phase>(() => {
     const hit = url ? cachedNetworkImage().peek(request) : null;

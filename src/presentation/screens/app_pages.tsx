@@ -7,6 +7,8 @@ const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_scre
 const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
 const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
+const AiReviewInboxScreen = lazyScreen(() => import('#/presentation/screens/ai_review_inbox_screen'), 'AiReviewInboxScreen');
+const ReviewerWithdrawalsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_withdrawals_screen'), 'ReviewerWithdrawalsScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
@@ -32,11 +34,11 @@ export const AppPages = {
   },
 
   openAiReviewInbox(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="查重复核" close={close} />);
+    return navigation.push(() => <AiReviewInboxScreen />);
   },
 
   openReviewerWithdrawals(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="提现复核" close={close} />);
+    return navigation.push(() => <ReviewerWithdrawalsScreen />);
   },
 
   openCollectionWall(navigation: NavigationController): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { formatDatePattern } from '#/core/utils/date_pattern_format';
+import { formatLocalDate } from '#/core/utils/date_pattern';
 import { ApiException } from '#/data/datasources/api_client';
 import { JsonShapeError } from '#/data/models/json_read';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
@@ -49,7 +49,7 @@ describe('withdrawal rows', () => {
   it('shows the creation time in local time and "-" when it is missing or unreadable', () => {
     expect(identityLine({ uid: 'u1', createdAt: '2025-03-01T23:30:00' })).toBe('UID u1 · 03-01 23:30');
     const utc = '2025-03-01T23:30:00Z';
-    expect(identityLine({ uid: 'u1', createdAt: utc })).toBe(`UID u1 · ${formatDatePattern(new Date(Date.UTC(2025, 2, 1, 23, 30)), 'MM-dd HH:mm')}`);
+    expect(identityLine({ uid: 'u1', createdAt: utc })).toBe(`UID u1 · ${formatLocalDate(new Date(Date.UTC(2025, 2, 1, 23, 30)), 'MM-dd HH:mm')}`);
     expect(identityLine({ createdAt: 'yesterday' })).toBe('UID - · -');
     expect(identityLine({ uid: '' })).toBe('UID - · -');
   });

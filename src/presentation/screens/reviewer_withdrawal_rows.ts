@@ -1,5 +1,6 @@
-import { formatDatePattern } from '#/core/utils/date_pattern_format';
+import { formatLocalDate } from '#/core/utils/date_pattern';
 import { isLosslessNumber } from 'lossless-json';
+import { numberOf } from '#/presentation/screens/reviewer_json_text';
 import { asDate, type JsonMap } from '#/data/models/json_read';
 
 /** The two queues of the withdrawal review. */
@@ -11,10 +12,8 @@ function text(v: unknown): string | undefined {
 
 /** A JSON number as a double; anything else counts as absent. */
 export function jsonNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'bigint') return Number(v);
-  if (isLosslessNumber(v)) return Number(v.toString());
-  return undefined;
+  const n = numberOf(v, Number.NaN);
+  return Number.isNaN(n) ? undefined : n;
 }
 
 export function requestIdOf(r: JsonMap): string {
@@ -72,7 +71,7 @@ export function showsAlipayMinimumWarning(r: JsonMap): boolean {
 export function identityLine(r: JsonMap): string {
   const uid = text(r.uid);
   const created = asDate(r.createdAt);
-  return `UID ${uid !== undefined && uid !== '' ? uid : '-'} · ${created ? formatDatePattern(created, 'MM-dd HH:mm') : '-'}`;
+  return `UID ${uid !== undefined && uid !== '' ? uid : '-'} · ${created ? formatLocalDate(created, 'MM-dd HH:mm') : '-'}`;
 }
 
 /** The ticked approved requests of one channel, in list order. */
@@ -100,5 +99,5 @@ export function summaryLine(summary: JsonMap): string {
 }
 
 export function defaultBatchRef(now: Date): string {
-  return `batch_${formatDatePattern(now, 'yyyyMMdd')}`;
+  return `batch_${formatLocalDate(now, 'yyyyMMdd')}`;
 }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { openSignedInAs } from './support/sign_in';
 
 type Json = Record<string, unknown>;
 
@@ -13,18 +14,6 @@ async function api(request: APIRequestContext, uid: string, method: 'GET' | 'POS
   const res = method === 'GET' ? await request.get(`/api${path}`, { headers }) : await request.post(`/api${path}`, { headers, data });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: Json }).data;
-}
-
-/** Opens the app signed in as a seeded user, on the market home. */
-async function signInAs(page: Page, uid: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
-  const token = await tokenOf(page.request, uid);
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-  await page.reload();
-  // The reviewer alert may already cover the home screen, which hides its buttons from the page's roles.
-  await expect(page.getByTestId('trading-home')).toBeVisible();
 }
 
 async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -43,7 +32,7 @@ test('a reviewer approves a user’s pending withdrawal, exports the Alipay file
   const id = String(seeded!.requestId);
   const userRequest = async () => ((await api(request, 'u_phone01', 'GET', '/wallet/withdrawals')).items as Json[]).find((r) => r.requestId === id)!;
 
-  await signInAs(page, 'staff01');
+  await openSignedInAs(page, 'staff01', { keepAlerts: true });
   await expect(reviewerAlert(page)).toContainText('笔提现申请待您审批');
   await reviewerAlert(page).getByRole('button', { name: '提现复核' }).click();
 
@@ -104,7 +93,7 @@ test('a reviewer opens a manual review request from the alert and approves it', 
   expect(applied.ok()).toBe(true);
   const reviewId = String(((await applied.json()) as { data: Json }).data.reviewId);
 
-  await signInAs(page, 'staff01');
+  await openSignedInAs(page, 'staff01', { keepAlerts: true });
   await expect(reviewerAlert(page)).toContainText('条查重/原创人工复核待处理');
   await reviewerAlert(page).getByRole('button', { name: '查重复核' }).click();
 

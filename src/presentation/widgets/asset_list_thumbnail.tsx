@@ -31,6 +31,8 @@ export interface AssetListThumbnailProps {
   size: number;
   /** Take the edge length from the space given instead of `size`. */
   fill: boolean;
+  /** With `fill`, the edge of the space given when the caller knows it; saves measuring the parent. */
+  cellSize?: number;
   prefetchPriority: ThumbnailPrefetchPriority;
 }
 
@@ -399,7 +401,7 @@ function Variant({ asset, size, fill }: { asset: AssetModel; size: number; fill:
 }
 
 /** The small picture of any work, by its media kind, warmed through the prefetch queue when first shown. */
-export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: AssetListThumbnailProps) {
+export function AssetListThumbnail({ asset, size, fill, cellSize, prefetchPriority }: AssetListThumbnailProps) {
   const box = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
   const cid = asset.ipfsCid;
@@ -411,8 +413,9 @@ export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: Asse
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cid, playUrl]);
 
+  const measured = fill && (cellSize === undefined || cellSize <= 0);
   useLayoutEffect(() => {
-    if (!fill) return;
+    if (!measured) return;
     const el = box.current?.parentElement;
     if (!el) return;
     const measure = () => setSpace({ w: el.clientWidth, h: el.clientHeight });
@@ -421,9 +424,9 @@ export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: Asse
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [fill]);
+  }, [measured]);
 
-  const edge = fill ? resolveThumbSize(space.w, space.h, size) : size;
+  const edge = !fill ? size : measured ? resolveThumbSize(space.w, space.h, size) : cellSize!;
   return (
     <Box ref={box} data-testid="asset-thumbnail" data-media={asset.mediaType} sx={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
       <Variant asset={asset} size={edge} fill={fill} />

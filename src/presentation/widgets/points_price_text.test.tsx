@@ -104,6 +104,9 @@ describe('fitting a compact price to its width', () => {
     try {
       const view = render(<PointsPriceText wei={String(POINT)} compact />);
       const line = () => view.container.querySelector('[data-testid=points-price]')!.parentElement!;
+      // Nothing is measured while rendering; the observer's first report (after layout) fits the line.
+      expect(reads).toBe(0);
+      resize();
       expect([line().style.transform, reads]).toEqual(['scale(0.5)', 1]);
 
       view.rerender(<PointsPriceText wei={String(POINT)} compact />);
@@ -111,6 +114,7 @@ describe('fitting a compact price to its width', () => {
       expect([line().style.transform, reads]).toEqual(['scale(0.5)', 1]);
 
       view.rerender(<PointsPriceText wei={String(2n * POINT)} compact />);
+      resize();
       expect(reads).toBe(2);
 
       available = 200;

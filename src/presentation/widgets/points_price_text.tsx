@@ -21,8 +21,13 @@ function ShrinkToFit({ children, fitKey, align = 'left' }: { children: ReactNode
     const el = span.current;
     const parent = el?.parentElement;
     if (el === null || parent === null || parent === undefined) return;
-    let fittedTo = fitInto(el, parent);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fitInto(el, parent);
+      return;
+    }
+    // Fitted from the observer, which reports once laid out (before the paint), so a card built during a
+    // fling never forces a layout of the page; and again only when the width changes.
+    let fittedTo: number | null = null;
     const observer = new ResizeObserver(() => {
       if (parent.clientWidth !== fittedTo) fittedTo = fitInto(el, parent);
     });

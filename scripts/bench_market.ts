@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${serverPort}/__test/health`, server);
     await waitFor(`http://127.0.0.1:${webPort}/`, web);
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
-    const results: { firstPaint: number; mounted: number; longestFrame: number; frames: number; total: number }[] = [];
+    const results: { firstPaint: number; listed: number; mounted: number; longestFrame: number; frames: number; total: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
@@ -97,6 +97,21 @@ async function main(): Promise<void> {
         );
         console.log('market pages [start, end] ms:', JSON.stringify(pages.slice(0, 8)), '…', JSON.stringify(pages.slice(-3)), `sign-in at ${Math.round(signInAt)}`);
       }
+      // The pages show as they arrive: the fling starts once the last one is in and drawn (no page asked for a second after it).
+      await page.waitForFunction(
+        () => {
+          const pages = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/assets?') && e.name.includes('forSale=true')) as PerformanceResourceTiming[];
+          const last = pages.at(-1);
+          return last !== undefined && last.responseEnd > 0 && performance.now() - last.responseEnd > 1000;
+        },
+        undefined,
+        { timeout: 120_000, polling: 100 },
+      );
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const listedAt = await page.evaluate(() => {
+        const pages = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/assets?') && e.name.includes('forSale=true')) as PerformanceResourceTiming[];
+        return pages.at(-1)!.responseEnd;
+      });
       const total = await page.evaluate(() => (document.querySelector('[data-testid=market-grid]') as HTMLElement).scrollHeight);
       // Fling: 160 pixels a frame (a quick fling) for up to 600 frames, timing every frame; then jump to the end.
       const fling = await page.evaluate(async () => {
@@ -107,10 +122,12 @@ async function main(): Promise<void> {
         const scroller = area;
         let longest = 0;
         let frames = 0;
+        const slow: number[] = [];
         await new Promise<void>((resolve) => {
           let last = performance.now();
           const step = (now: number) => {
             longest = Math.max(longest, now - last);
+            if (now - last > 50) slow.push(Math.round(now - last));
             last = now;
             frames++;
             const before = scroller.scrollTop;
@@ -129,11 +146,11 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 500));
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        return { longest, frames, flungPx, atEnd, mounted: grid.querySelectorAll('[data-testid=market-card]').length };
+        return { longest, frames, flungPx, atEnd, slow, mounted: grid.querySelectorAll('[data-testid=market-card]').length };
       });
-      results.push({ firstPaint: firstCardAt - signInAt, mounted: fling.mounted, longestFrame: fling.longest, frames: fling.frames, total });
+      results.push({ firstPaint: firstCardAt - signInAt, listed: listedAt - signInAt, mounted: fling.mounted, longestFrame: fling.longest, frames: fling.frames, total });
       console.log(
-        `run ${run + 1}: first grid paint ${(firstCardAt - signInAt).toFixed(0)} ms after sign-in; ${fling.frames} frames flung over ${fling.flungPx} of ${total} px, longest ${fling.longest.toFixed(1)} ms; ${fling.mounted} cards mounted at the end${fling.atEnd ? '' : ' (end not reached)'}`,
+        `run ${run + 1}: first grid paint ${(firstCardAt - signInAt).toFixed(0)} ms after sign-in, last page in at ${(listedAt - signInAt).toFixed(0)} ms; ${fling.frames} frames flung over ${fling.flungPx} of ${total} px, longest ${fling.longest.toFixed(1)} ms (frames over 50 ms: ${fling.slow.length === 0 ? 'none' : fling.slow.join(', ')}); ${fling.mounted} cards mounted at the end${fling.atEnd ? '' : ' (end not reached)'}`,
       );
       await context.close();
     }
@@ -141,6 +158,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`market of ${WORKS} works, 390x844, 4x CPU throttling, ${RUNS} runs (median):`);
     console.log(`  sign-in to first grid paint: ${median(results.map((r) => r.firstPaint)).toFixed(0)} ms (aim < 1500)`);
+    console.log(`  sign-in to the last page received: ${median(results.map((r) => r.listed)).toFixed(0)} ms`);
     console.log(`  mounted cards after scrolling to the end: ${median(results.map((r) => r.mounted))} (aim < 60)`);
     console.log(`  longest frame while flinging: ${median(results.map((r) => r.longestFrame)).toFixed(1)} ms (aim <= 50)`);
   } finally {

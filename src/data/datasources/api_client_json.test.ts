@@ -19,7 +19,7 @@ const answers: [string, string, unknown][] = [
   ['the largest safe integer', '[9007199254740991, -9007199254740991]', [9007199254740991, -9007199254740991]],
   ['2^53, the first integer past the safe ones', '[9007199254740992]', [9007199254740992n]],
   ['a round big integer', '[100000000000000000000]', [100000000000000000000n]],
-  ['fractions and exponents', '[0.5, 1e21, 1.5E-7, 12345678901234567890.5]', [0.5, 1e21, 1.5e-7, 12345678901234567890.5]],
+  ['fractions and exponents', '[0.5, 1e21, 1.5E-7, 12345678901234567890.5]', [0.5, 1e21, 1.5e-7, Number('12345678901234567890.5')]],
   ['wei amounts sent as text', '{"priceWei":"88000000000000000000","n":0}', { priceWei: '88000000000000000000', n: 0 }],
   ['nesting, null and texts', '{"data":{"items":[{"id":"a","t":true,"x":null,"s":"栖云\\u79ef\\u5206"}],"total":1}}', { data: { items: [{ id: 'a', t: true, x: null, s: '栖云积分' }], total: 1 } }],
 ];

@@ -142,4 +142,7 @@ const harness = {
 };
 
 (window as unknown as { __harness: typeof harness }).__harness = harness;
+// As the app does once its first screen is up: the image database and both storage folders are opened.
+warmUpCachedNetworkImage();
+AssetMediaCacheService.instance.warmUp();
 document.body.dataset.harness = 'ready';

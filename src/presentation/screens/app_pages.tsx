@@ -4,7 +4,10 @@ import { lazyScreen } from '#/core/navigation/lazy_screen';
 // Every page below loads on demand; swapping a page's target happens here only.
 const TradeScreen = lazyScreen(() => import('#/presentation/screens/trade_screen'), 'TradeScreen');
 const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_screen'), 'default');
-const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
+const ProfileScreen = lazyScreen(() => import('#/presentation/screens/profile_screen'), 'ProfileScreen');
+const WalletScreen = lazyScreen(() => import('#/presentation/screens/wallet_screen'), 'WalletScreen');
+const WalletTrustScreen = lazyScreen(() => import('#/presentation/screens/wallet_trust_screen'), 'WalletTrustScreen');
+const WithdrawalRulesScreen = lazyScreen(() => import('#/presentation/screens/withdrawal_rules_screen'), 'WithdrawalRulesScreen');
 const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
@@ -23,7 +26,7 @@ export const AppPages = {
   },
 
   openProfile(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ProfilePlaceholderPage close={close} />);
+    return navigation.push(() => <ProfileScreen />);
   },
 
   /** A creator's public page; resolves with true when the user followed or unfollowed there. */
@@ -51,18 +54,20 @@ export const AppPages = {
     return navigation.push(() => <PrivacyPolicyScreen />);
   },
 
-  // Pages still being built open an interim page with their title until they land.
+  /** The points wallet; resolves when it closes, so the opener can reload the balance. */
   openWallet(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="栖云积分" close={close} />);
+    return navigation.push(() => <WalletScreen />);
   },
 
   openWalletTrust(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="Top-up & Withdraw" close={close} />);
+    return navigation.push(() => <WalletTrustScreen />);
   },
 
   openWithdrawalRules(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="Withdrawal Rules" close={close} />);
+    return navigation.push(() => <WithdrawalRulesScreen />);
   },
+
+  // Pages still being built open an interim page with their title until they land.
 
   openUserFeedback(navigation: NavigationController): Promise<unknown> {
     return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈" close={close} />);

@@ -8,11 +8,17 @@ const ProfileScreen = lazyScreen(() => import('#/presentation/screens/profile_sc
 const WalletScreen = lazyScreen(() => import('#/presentation/screens/wallet_screen'), 'WalletScreen');
 const WalletTrustScreen = lazyScreen(() => import('#/presentation/screens/wallet_trust_screen'), 'WalletTrustScreen');
 const WithdrawalRulesScreen = lazyScreen(() => import('#/presentation/screens/withdrawal_rules_screen'), 'WithdrawalRulesScreen');
-const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
+const CreatorProfileScreen = lazyScreen(() => import('#/presentation/screens/creator_profile_screen'), 'CreatorProfileScreen');
+const CreatorStatsScreen = lazyScreen(() => import('#/presentation/screens/creator_stats_screen'), 'CreatorStatsScreen');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
+const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const MarketTreasuryScreen = lazyScreen(() => import('#/presentation/screens/market_treasury_screen'), 'MarketTreasuryScreen');
+const GiftScreen = lazyScreen(() => import('#/presentation/screens/gift_screen'), 'GiftScreen');
+const InviteScreen = lazyScreen(() => import('#/presentation/screens/invite_screen'), 'InviteScreen');
+const UserFeedbackScreen = lazyScreen(() => import('#/presentation/screens/user_feedback_screen'), 'UserFeedbackScreen');
 
 /** The pages the market opens, in one place. */
 export const AppPages = {
@@ -31,7 +37,7 @@ export const AppPages = {
 
   /** A creator's public page; resolves with true when the user followed or unfollowed there. */
   openCreator(navigation: NavigationController, uid: string): Promise<boolean | undefined> {
-    return navigation.push<boolean>((close) => <CreatorPlaceholderPage uid={uid} close={close} />);
+    return navigation.push<boolean>(() => <CreatorProfileScreen uid={uid} />);
   },
 
   openAiReviewInbox(navigation: NavigationController): Promise<unknown> {
@@ -67,28 +73,27 @@ export const AppPages = {
     return navigation.push(() => <WithdrawalRulesScreen />);
   },
 
-  // Pages still being built open an interim page with their title until they land.
-
   openUserFeedback(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈" close={close} />);
+    return navigation.push(() => <UserFeedbackScreen />);
   },
 
   openInvite(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="邀请有礼" close={close} />);
+    return navigation.push(() => <InviteScreen />);
   },
 
   openGift(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="积分礼卡" close={close} />);
+    return navigation.push(() => <GiftScreen />);
   },
 
   openCreatorStats(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="创作数据" close={close} />);
+    return navigation.push(() => <CreatorStatsScreen />);
   },
 
   openMarketTreasury(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="市场合约资金" close={close} />);
+    return navigation.push(() => <MarketTreasuryScreen />);
   },
 
+  // Pages still being built open an interim page with their title until they land.
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
     return navigation.push((close) => <ReviewerPlaceholderPage title="低价上架待选" close={close} />);
   },
@@ -102,6 +107,6 @@ export const AppPages = {
   },
 
   openReviewerUsers(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="注册用户" close={close} />);
+    return navigation.push(() => <ReviewerUsersScreen />);
   },
 };

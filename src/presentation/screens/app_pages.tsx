@@ -7,6 +7,7 @@ const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_scre
 const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
 const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
+const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
@@ -97,6 +98,6 @@ export const AppPages = {
   },
 
   openReviewerUsers(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="注册用户" close={close} />);
+    return navigation.push(() => <ReviewerUsersScreen />);
   },
 };

@@ -38,6 +38,7 @@ import {
 import { AppPages } from '#/presentation/screens/app_pages';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
+import { CreatorFollowButton, type CreatorFollowButtonState } from '#/presentation/widgets/creator_follow_button';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
@@ -127,6 +128,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
   const [, setReservePriceText] = useState('');
 
   const assetRef = useRef<AssetModel | null>(null);
+  const followKey = useRef<CreatorFollowButtonState>(null);
   // This screen hosts the wallet connection while a purchase needs a wallet.
   const walletHost = useMemo<WalletHostContext>(() => ({ isOpen: isMounted }), [isMounted]);
   const walletSummaryRef = useRef<WalletSummary | null>(null);
@@ -179,6 +181,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
           fresh = fresh.copyWith({ nftExport: info });
         }
         applyLoadedAsset(fresh);
+        followKey.current?.reload();
         if (fresh.listingMode === 'auction' && (fresh.forSale || fresh.isOwner)) {
           try {
             const state = await ListingService.instance.getAuction(assetId);
@@ -552,9 +555,9 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
               label={s.pick('创作者', 'Creator')}
               value={formatPublicUserLabel(asset.creatorAaAddress, asset.creatorName)}
               creatorUid={asset.creatorUid}
-              onOpen={(uid) => void AppPages.openCreator(navigation, uid)}
+              onOpen={(uid) => void AppPages.openCreator(navigation, uid).then(() => followKey.current?.reload())}
             />
-            {/* The creator's follow button takes its place here. */}
+            {(asset.creatorUid ?? '') !== '' && <CreatorFollowButton key={asset.creatorUid} uid={asset.creatorUid!} ref={followKey} />}
             <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
               {s.pick('首购用户', 'First Buyer')}：{firstBuyer}
             </Typography>

@@ -81,7 +81,9 @@ async function sentForm(init: RequestInit): Promise<FormData | null> {
   if (init.body instanceof FormData) return init.body;
   const type = new Headers(init.headers).get('content-type') ?? '';
   if (!(init.body instanceof Blob) || !type.startsWith('multipart/form-data')) return null;
-  return new Response(init.body, { headers: { 'Content-Type': type } }).formData();
+  // Read as bytes first: under jsdom the Blob is jsdom's, which Node's Response does not take as a body.
+  const bytes = new Uint8Array(await init.body.arrayBuffer());
+  return new Response(bytes, { headers: { 'Content-Type': type } }).formData();
 }
 
 /** A transport that answers every request with `answer` and records what was sent. */

@@ -10,7 +10,6 @@ const WalletTrustScreen = lazyScreen(() => import('#/presentation/screens/wallet
 const WithdrawalRulesScreen = lazyScreen(() => import('#/presentation/screens/withdrawal_rules_screen'), 'WithdrawalRulesScreen');
 const CreatorProfileScreen = lazyScreen(() => import('#/presentation/screens/creator_profile_screen'), 'CreatorProfileScreen');
 const CreatorStatsScreen = lazyScreen(() => import('#/presentation/screens/creator_stats_screen'), 'CreatorStatsScreen');
-const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
 const AiReviewInboxScreen = lazyScreen(() => import('#/presentation/screens/ai_review_inbox_screen'), 'AiReviewInboxScreen');
 const ReviewerWithdrawalsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_withdrawals_screen'), 'ReviewerWithdrawalsScreen');
 const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');

@@ -16,6 +16,8 @@ import { AppRootGate } from '#/presentation/widgets/app_root_gate';
 import { AppUpdateChecker } from '#/presentation/widgets/app_update_checker';
 import { PrivacyConsentGate } from '#/presentation/widgets/privacy_consent_gate';
 import { AppBootstrap } from '#/services/app_bootstrap';
+import { AppExit } from '#/platform/app_exit';
+import { BackButton } from '#/platform/back_button';
 
 export type { AppSharedObjects };
 
@@ -68,7 +70,7 @@ export function App({ scope, messenger, navigation }: AppProps) {
   // Every screen reads the region; the whole app follows its changes.
   useListenable(scope.regionProvider);
   const theme = useMemo(() => createTheme(AppTheme.light(), zhCN), []);
-  const [controller] = useState(() => navigation ?? new NavigationController({ routes }));
+  const [controller] = useState(() => navigation ?? new NavigationController({ routes, backButton: BackButton, appExit: AppExit }));
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -9,7 +9,7 @@ import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
 import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
 import { decorateWork, engagementOf, recordView } from './growth.ts';
-import { assertBuyable, releaseHold } from './trade.ts';
+import { assertBuyable, releaseHold } from './purchase_holds.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Model and state

@@ -304,10 +304,17 @@ export function registerListing(router: Router, store: Store): void {
 
   router.post('/api/admin/listing-queue/purchase-batch', (ctx) => {
     const reviewer = requireReviewer(ctx);
+    // Only the listings named in the request are bought, each once (the list comes back without repeats).
+    const ids = idList(ctx.body, 'assetIds', { max: QUEUE_PAGE_SIZE });
     const results: { assetId: string; purchased: boolean; pricePoints?: number; reason?: string }[] = [];
     const wallet = walletState(store);
-    for (const q of listingState(store).queue) {
-      if (q.status !== 'selected') continue;
+    const queue = listingState(store).queue;
+    for (const assetId of ids) {
+      const q = queue.find((x) => x.assetId === assetId && (x.status === 'pending' || x.status === 'selected'));
+      if (!q) {
+        results.push({ assetId, purchased: false, reason: '不在待选清单中' });
+        continue;
+      }
       const w = findWork(store, q.assetId);
       if (!w || w.forSale !== true || w.ownerUid !== q.ownerUid) {
         q.status = 'closed';

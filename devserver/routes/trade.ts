@@ -15,63 +15,15 @@ import {
   workOr404,
   type WorkRecord,
 } from './assets.ts';
+import { PURCHASE_HOLD_MS, assertBuyable, liveHold, releaseHold, tradeState, type Road } from './purchase_holds.ts';
 
 /** The platform's operator, which moves a token to its buyer once the seller approved it. */
 export const OPERATOR_ADDRESS = '0x4e1d7a3c5b9f2e8d6a0c4b7e9f1a3d5c7e9b2f4a';
-/** How long the server holds a prepared purchase for its buyer. */
-export const PURCHASE_HOLD_MS = 5 * 60_000;
 /** How long the chain takes before the server sees a seller's approval transaction. */
 export const APPROVAL_SETTLE_MS = 4_000;
 
 const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
 const APPROVE_SELECTOR = '0x095ea7b3';
-
-type Road = 'custody' | 'wallet';
-
-interface Hold {
-  buyerId: string;
-  road: Road;
-  /** The paying wallet (wallet road), lower-cased. */
-  wallet: string;
-  requiresChainTx: boolean;
-  until: number;
-}
-
-interface TradeState {
-  /** Prepared purchases by work id. */
-  holds: Map<string, Hold>;
-  /** Approval transactions seen on the stand-in chain, by work id. */
-  approvals: Map<string, { from: string; at: number }>;
-}
-
-function tradeState(store: Store): TradeState {
-  return store.area('trade', () => ({ holds: new Map(), approvals: new Map() }));
-}
-
-function liveHold(store: Store, assetId: string): Hold | undefined {
-  const holds = tradeState(store).holds;
-  const hold = holds.get(assetId);
-  if (hold && hold.until <= Date.now()) {
-    holds.delete(assetId);
-    return undefined;
-  }
-  return hold;
-}
-
-export function releaseHold(store: Store, assetId: string): void {
-  tradeState(store).holds.delete(assetId);
-}
-
-/** Refuses a purchase the work or the buyer cannot take part in, including one another buyer has prepared. */
-export function assertBuyable(store: Store, work: WorkRecord, buyer: UserRecord): void {
-  if (!work.forSale) throw new HttpError(409, '作品未在售');
-  if (work.ownerId === buyer.userId) throw new HttpError(400, '不能购买自己的作品');
-  if (!work.nftTransferReady) throw new HttpError(409, '卖家尚未完成作品流转授权，暂不可购买');
-  if (work.listingMode === 'auction') throw new HttpError(409, '拍卖作品请通过出价购买');
-  const hold = liveHold(store, work.assetId);
-  if (hold && hold.buyerId !== buyer.userId) throw new HttpError(409, '该作品正在被其他用户购买，请稍后再试');
-  if (pointsBalanceWei(store, buyer.userId) < work.priceWei) throw new HttpError(400, '栖云积分余额不足');
-}
 
 function word(v: bigint | number | string): string {
   return BigInt(v).toString(16).padStart(64, '0');

@@ -14,3 +14,29 @@ export async function signInWithReviewAccount(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('trading-home')).toBeVisible();
 }
+
+const serverOrigin = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 8797}`;
+
+/**
+ * Opens the app already signed in as a seeded user through the stand-in server's test session, past the
+ * consent prompt. Start-up alerts are put off as they come up unless the test wants to see them.
+ */
+export async function openSignedInAs(page: Page, userId: string, { keepAlerts = false } = {}): Promise<void> {
+  const res = await fetch(`${serverOrigin}/__test/auth/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  const { data } = (await res.json()) as { data: { token: string } };
+  await page.addInitScript((token) => {
+    localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
+    localStorage.setItem('auth_token', token);
+  }, data.token);
+  if (!keepAlerts) {
+    const later = page.getByRole('button', { name: /^(稍后处理|稍后查看)$/ });
+    await page.addLocatorHandler(later.first(), async () => {
+      await later.first().click();
+    }, { noWaitAfter: true });
+  }
+  await page.goto('/');
+}

@@ -5,8 +5,7 @@ import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { logger } from '#/core/utils/logger';
 import { HistorySync } from '#/core/navigation/history_sync';
 import type { AppRouteName, NamedRoutes } from '#/core/navigation/app_routes';
-import { BackButton, type BackButtonPlugin } from '#/platform/back_button';
-import { AppExit, type AppExitPlugin } from '#/platform/app_exit';
+import { NO_APP_EXIT, NO_BACK_BUTTON, type AppExitPlugin, type BackButtonPlugin } from '#/core/navigation/system_navigation';
 
 /** Closes the page, dialog or sheet it was given to, with `value` as the result of its opener's promise. */
 export type CloseRoute<T> = (value?: T) => void;
@@ -59,6 +58,7 @@ interface Pending {
 
 export interface NavigationControllerOptions {
   routes?: NamedRoutes;
+  /** The system's back button and app exit, handed in at start-up; a browser's stand-ins otherwise. */
   backButton?: BackButtonPlugin;
   appExit?: AppExitPlugin;
 }
@@ -80,8 +80,8 @@ export class NavigationController extends ChangeNotifier {
   constructor(options: NavigationControllerOptions = {}) {
     super();
     this._routes = options.routes ?? {};
-    this._backButton = options.backButton ?? BackButton;
-    this._appExit = options.appExit ?? AppExit;
+    this._backButton = options.backButton ?? NO_BACK_BUTTON;
+    this._appExit = options.appExit ?? NO_APP_EXIT;
   }
 
   /** Everything open above the root, bottom first. */

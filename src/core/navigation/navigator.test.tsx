@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '#/core/navigation/navigator';
 import { NavigationController } from '#/core/navigation/navigation_controller';
 import { useIsCurrentPage, useNavigation, usePopResult } from '#/core/navigation/route_scope';
-import type { BackButtonListener, BackButtonPlugin } from '#/platform/back_button';
-import type { AppExitPlugin } from '#/platform/app_exit';
+import type { AppExitPlugin, BackButtonListener, BackButtonPlugin } from '#/core/navigation/system_navigation';
 
 /** The depth the navigator wrote into the current history entry. */
 function historyDepth(): number | undefined {

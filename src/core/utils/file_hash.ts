@@ -1,12 +1,17 @@
-import type { FileRef } from '#/platform/files';
 import { DEFAULT_HASH_TUNING, type HashReply, type HashTuning } from './file_hash_tuning';
 
 export type { HashEngine, HashTuning } from './file_hash_tuning';
 
+/** What hashing reads of a file: its Blob when it is one (a worker reads that directly), else its stream. */
+export interface HashableFile {
+  readonly blob: Blob | null;
+  stream(): ReadableStream<Uint8Array>;
+}
+
 /** The worker could not be used at all; the hash is then computed on this thread. */
 class WorkerUnavailable extends Error {}
 
-function hashInWorker(file: FileRef, tuning: HashTuning): Promise<string> {
+function hashInWorker(file: HashableFile, tuning: HashTuning): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let worker: Worker;
     try {
@@ -46,7 +51,7 @@ function hashInWorker(file: FileRef, tuning: HashTuning): Promise<string> {
   });
 }
 
-async function hashInThread(file: FileRef, tuning: HashTuning): Promise<string> {
+async function hashInThread(file: HashableFile, tuning: HashTuning): Promise<string> {
   const { sha256BlobHex, sha256StreamHex } = await import('./file_hash_core');
   return file.blob ? sha256BlobHex(file.blob, tuning) : sha256StreamHex(file.stream(), tuning);
 }
@@ -56,7 +61,7 @@ async function hashInThread(file: FileRef, tuning: HashTuning): Promise<string> 
  * whole, in a worker so that the page stays responsive; without workers (tests, old WebViews) on this thread.
  * `tuning` exists for the hash benchmark; the app uses the defaults.
  */
-export async function sha256FileHex(file: FileRef, tuning: Partial<HashTuning> = {}): Promise<string> {
+export async function sha256FileHex(file: HashableFile, tuning: Partial<HashTuning> = {}): Promise<string> {
   const t: HashTuning = { ...DEFAULT_HASH_TUNING, ...tuning };
   if (typeof Worker !== 'undefined') {
     try {

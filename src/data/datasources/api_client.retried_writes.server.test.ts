@@ -67,7 +67,7 @@ const routes: MoneyRoute[] = [
       await listPriced(as, 'as_img_12', 8n);
       return {};
     },
-    call: () => ({ uid: 'staff01', method: 'POST', path: '/admin/listing-queue/purchase-batch', body: {} }),
+    call: () => ({ uid: 'staff01', method: 'POST', path: '/admin/listing-queue/purchase-batch', body: { assetIds: ['as_img_12'] } }),
     users: ['u_phone01'],
     records: async (as) => ((await as('staff01').get('/assets/as_img_12')).data as JsonMap).ownerUid,
   },

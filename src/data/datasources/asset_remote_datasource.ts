@@ -10,8 +10,8 @@ import { pathId } from '#/core/utils/path_id';
 import { mimeTypeForUpload } from '#/core/utils/upload_mime';
 import type { FileRef } from '#/platform/files';
 import { Files } from '#/platform/files';
-import { DETECT_IMAGE_DIR_PREFIX, fileForAiDetect } from '#/services/detect_image_preparation';
-import { DETECT_UPLOAD_THRESHOLD_BYTES, ResumableDetectUpload } from '#/services/resumable_detect_upload';
+import { DETECT_IMAGE_DIR_PREFIX, fileForAiDetect } from '#/data/datasources/detect_image_preparation';
+import { DETECT_UPLOAD_THRESHOLD_BYTES, ResumableDetectUpload } from '#/data/datasources/resumable_detect_upload';
 
 /** Works per page of the market list, and the most pages one listing reads. */
 export const ASSET_PAGE_SIZE = 50;

@@ -5,11 +5,17 @@ import { lazyScreen } from '#/core/navigation/lazy_screen';
 const TradeScreen = lazyScreen(() => import('#/presentation/screens/trade_screen'), 'TradeScreen');
 const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_screen'), 'default');
 const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
-const CreatorPlaceholderPage = lazyScreen(() => import('#/presentation/screens/creator_placeholder_page'), 'CreatorPlaceholderPage');
+const CreatorProfileScreen = lazyScreen(() => import('#/presentation/screens/creator_profile_screen'), 'CreatorProfileScreen');
+const CreatorStatsScreen = lazyScreen(() => import('#/presentation/screens/creator_stats_screen'), 'CreatorStatsScreen');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
+const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const MarketTreasuryScreen = lazyScreen(() => import('#/presentation/screens/market_treasury_screen'), 'MarketTreasuryScreen');
+const GiftScreen = lazyScreen(() => import('#/presentation/screens/gift_screen'), 'GiftScreen');
+const InviteScreen = lazyScreen(() => import('#/presentation/screens/invite_screen'), 'InviteScreen');
+const UserFeedbackScreen = lazyScreen(() => import('#/presentation/screens/user_feedback_screen'), 'UserFeedbackScreen');
 
 /** The pages the market opens, in one place. */
 export const AppPages = {
@@ -28,7 +34,7 @@ export const AppPages = {
 
   /** A creator's public page; resolves with true when the user followed or unfollowed there. */
   openCreator(navigation: NavigationController, uid: string): Promise<boolean | undefined> {
-    return navigation.push<boolean>((close) => <CreatorPlaceholderPage uid={uid} close={close} />);
+    return navigation.push<boolean>(() => <CreatorProfileScreen uid={uid} />);
   },
 
   openAiReviewInbox(navigation: NavigationController): Promise<unknown> {
@@ -65,23 +71,23 @@ export const AppPages = {
   },
 
   openUserFeedback(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈" close={close} />);
+    return navigation.push(() => <UserFeedbackScreen />);
   },
 
   openInvite(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="邀请有礼" close={close} />);
+    return navigation.push(() => <InviteScreen />);
   },
 
   openGift(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="积分礼卡" close={close} />);
+    return navigation.push(() => <GiftScreen />);
   },
 
   openCreatorStats(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="创作数据" close={close} />);
+    return navigation.push(() => <CreatorStatsScreen />);
   },
 
   openMarketTreasury(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="市场合约资金" close={close} />);
+    return navigation.push(() => <MarketTreasuryScreen />);
   },
 
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
@@ -97,6 +103,6 @@ export const AppPages = {
   },
 
   openReviewerUsers(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="注册用户" close={close} />);
+    return navigation.push(() => <ReviewerUsersScreen />);
   },
 };

@@ -40,6 +40,7 @@ import { LISTED_SUCCESS_TEXT, useOwnerListing } from '#/presentation/screens/tra
 import { defaultTradeServices, type TradeScreenServices } from '#/presentation/screens/trade_services';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
+import { CreatorFollowButton, type CreatorFollowButtonState } from '#/presentation/widgets/creator_follow_button';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
@@ -128,6 +129,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
   const assetRef = useRef<AssetModel | null>(null);
   // The owner's listing form, filled by every load (set once the form exists below).
   const fillOwnerForm = useRef<((work: AssetModel, days: (current: number) => number) => void) | null>(null);
+  const followKey = useRef<CreatorFollowButtonState>(null);
   // This screen hosts the wallet connection while a purchase needs a wallet.
   const walletHost = useMemo<WalletHostContext>(() => ({ isOpen: isMounted }), [isMounted]);
   const walletSummaryRef = useRef<WalletSummary | null>(null);
@@ -181,6 +183,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
           fresh = fresh.copyWith({ nftExport: info });
         }
         applyLoadedAsset(fresh);
+        followKey.current?.reload();
         if (fresh.listingMode === 'auction' && (fresh.forSale || fresh.isOwner)) {
           try {
             const state = await services.listing().getAuction(assetId);
@@ -598,9 +601,9 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
               label={s.pick('创作者', 'Creator')}
               value={formatPublicUserLabel(asset.creatorAaAddress, asset.creatorName)}
               creatorUid={asset.creatorUid}
-              onOpen={(uid) => void AppPages.openCreator(navigation, uid)}
+              onOpen={(uid) => void AppPages.openCreator(navigation, uid).then(() => followKey.current?.reload())}
             />
-            {/* The creator's follow button takes its place here. */}
+            {(asset.creatorUid ?? '') !== '' && <CreatorFollowButton key={asset.creatorUid} uid={asset.creatorUid!} ref={followKey} />}
             <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
               {s.pick('首购用户', 'First Buyer')}：{firstBuyer}
             </Typography>

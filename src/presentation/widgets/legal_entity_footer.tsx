@@ -7,10 +7,7 @@ import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-import { lazyScreen } from '#/core/navigation/lazy_screen';
-
-const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
-const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
+import { AppPages } from '#/presentation/screens/app_pages';
 
 export interface LegalEntityFooterProps {
   /** The short form under the legal screens and on the login screen; the full form on the profile. */
@@ -72,11 +69,11 @@ export function LegalEntityFooter({ compact = false }: LegalEntityFooterProps) {
       >
         <LinkChip
           label={s.pick('岚禾 Talvena 用户服务协议', 'Terms of Service')}
-          onPress={() => void navigation.push(<NftUserAgreementScreen requireAccept={false} />)}
+          onPress={() => void AppPages.openNftUserAgreement(navigation)}
         />
         <LinkChip
           label={s.pick('岚禾 Talvena 隐私政策', 'Privacy Policy')}
-          onPress={() => void navigation.push(<PrivacyPolicyScreen />)}
+          onPress={() => void AppPages.openPrivacyPolicy(navigation)}
         />
         <LinkChip label={s.pick('官网', 'Website')} onPress={() => void openWebsite()} />
       </Stack>

@@ -1,0 +1,7 @@
+import { ApiException } from '#/data/datasources/api_client';
+import { errorText } from '#/core/l10n/text_args';
+
+/** What a failed community action shows: the server's message as it is, else the error's text without "Exception: ". */
+export function communityFailureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : errorText(error).replace('Exception: ', '');
+}

@@ -76,6 +76,16 @@ export interface RecordedRequest {
   form: FormData | null;
 }
 
+/** A multipart body read back as the server would read it. */
+async function sentForm(init: RequestInit): Promise<FormData | null> {
+  if (init.body instanceof FormData) return init.body;
+  const type = new Headers(init.headers).get('content-type') ?? '';
+  if (!(init.body instanceof Blob) || !type.startsWith('multipart/form-data')) return null;
+  // Read as bytes first: under jsdom the Blob is jsdom's, which Node's Response does not take as a body.
+  const bytes = new Uint8Array(await init.body.arrayBuffer());
+  return new Response(bytes, { headers: { 'Content-Type': type } }).formData();
+}
+
 /** A transport that answers every request with `answer` and records what was sent. */
 export function recordingTransport(answer: (req: RecordedRequest) => { status?: number; body: string }) {
   const requests: RecordedRequest[] = [];
@@ -84,7 +94,7 @@ export function recordingTransport(answer: (req: RecordedRequest) => { status?: 
       method: init.method ?? 'GET',
       url: new URL(input),
       body: typeof init.body === 'string' ? init.body : null,
-      form: init.body instanceof FormData ? init.body : null,
+      form: await sentForm(init),
     };
     requests.push(req);
     const a = answer(req);

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { retryTimer } from '#/core/utils/network_retry';
 import { setServerFaults } from '#/test/dev_server';
 import { startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
+import { fileRefFromBlob } from '#/platform/files';
 import { ApiClient, type JsonMap } from './api_client';
+import { AssetRemoteDataSource } from './asset_remote_datasource';
 
 const POINT = 10n ** 17n;
 type Call = { uid: string; method: 'POST' | 'PATCH' | 'DELETE'; path: string; body: JsonMap };
@@ -123,5 +125,46 @@ describe('writes retried after a lost answer are applied once', () => {
     // The inner retry loop waited twice (2 s, 4 s) and the third attempt got the stored answer.
     expect(waits).toEqual([2000, 4000]);
     expect(retried).toEqual(plain);
+  });
+
+  it('a multipart publish whose first answer is lost is applied once and reported as success', async () => {
+    await srv.reset();
+    const client = clientFor('u_alipay01');
+    const remote = new AssetRemoteDataSource(client);
+    const text = `松风入夜，一灯如豆。${Date.now()}`;
+    const file = fileRefFromBlob(new Blob([new TextEncoder().encode(text)]), 'pine.txt', '/drafts/pine.txt');
+    await setServerFaults(srv.origin, [{ match: 'POST /api/upload', kind: 'drop-after', times: 1 }]);
+    const jobId = await remote.startUploadJob({ category: 'essay', description: '', file, listingMode: 'fixed', mediaType: 'text', preflightDataId: '', title: '松风' });
+    await setServerFaults(srv.origin, []);
+    // One retry after the multipart wait, answered with the stored answer rather than refused as another request.
+    expect(waits).toEqual([3000]);
+    expect(jobId).not.toBe('');
+    // One upload job, so one work once it has been processed.
+    const pending = ((await client.get('/upload/pending')).data as { items: JsonMap[] }).items;
+    expect(pending.map((j) => [j.jobId, j.title])).toEqual([[jobId, '松风']]);
+  });
+
+  it('a gift whose retry spans a sign-out ends there and never reaches the next user', async () => {
+    await srv.reset();
+    const balance = async (uid: string) => ((await clientFor(uid).get('/wallet/summary')).data as JsonMap).vlxBalanceWei;
+    const [aBefore, bBefore] = [await balance('u_phone01'), await balance('u_wechat01')];
+    const client = clientFor('u_phone01');
+    const nextToken = srv.tokenFor('u_wechat01');
+    // During the wait before the retry, A signs out and B signs in on the same client.
+    vi.mocked(retryTimer.wait).mockImplementation(async (ms) => {
+      waits.push(ms);
+      client.token = null;
+      client.token = nextToken;
+    });
+    await setServerFaults(srv.origin, [{ match: 'POST /api/growth/gifts', kind: 'drop-after', times: 1 }]);
+    const outcome = await client.post('/growth/gifts', { points: 5, message: '' }).then(
+      () => 'sent',
+      (e: unknown) => e,
+    );
+    await setServerFaults(srv.origin, []);
+    expect(outcome).toMatchObject({ statusCode: 0, message: '已退出登录' });
+    // A's first attempt was applied once; B was charged nothing.
+    expect(BigInt(String(aBefore)) - BigInt(String(await balance('u_phone01')))).toBe(5n * POINT);
+    expect(await balance('u_wechat01')).toEqual(bBefore);
   });
 });

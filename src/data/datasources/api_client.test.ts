@@ -200,11 +200,13 @@ describe('ApiClient requests', () => {
     expect(gaps(calls)).toEqual([0, 700, 2100]);
   });
 
-  it('builds the headers anew for every attempt, so a new token takes effect', async () => {
+  it('sends the token the call started with on every attempt, however the token changes meanwhile', async () => {
     const holder: { client?: ApiClient } = {};
     const { transport, calls } = fakeTransport([
       () => {
-        holder.client!.token = 'second';
+        // Signed out and signed in again during the retry's wait.
+        holder.client!.token = null;
+        holder.client!.token = 'first';
         throw netError('ECONNRESET', 'read ECONNRESET');
       },
       res(200, '{}'),
@@ -212,8 +214,32 @@ describe('ApiClient requests', () => {
     const client = new ApiClient({ baseUrl: BASE, transport });
     holder.client = client;
     client.token = 'first';
-    await settle(client.get('/x'));
-    expect(calls.map((c) => c.headers.get('authorization'))).toEqual(['Bearer first', 'Bearer second']);
+    const r = await settle(client.post('/x', {}));
+    // The sign-out ended the call: nothing more went out, not even under the same token.
+    expect(r.error).toMatchObject({ statusCode: 0, message: '已退出登录' });
+    expect(calls.map((c) => c.headers.get('authorization'))).toEqual(['Bearer first']);
+  });
+
+  it.each([
+    ['a sign-out', null],
+    ['another user', 'second'],
+  ])('ends a user\'s waiting, retrying and sending calls at %s, and no others', async (_label, next) => {
+    const steps: Step[] = [netError('ECONNRESET', 'read ECONNRESET'), 'hang'];
+    const { transport, calls } = fakeTransport(steps);
+    const client = new ApiClient({ baseUrl: BASE, transport });
+    const anonymous = settle(client.get('/market'));
+    client.token = 'first';
+    const retrying = client.post('/growth/gifts', { points: 5 }).catch((e: unknown) => e);
+    const sending = client.putBytes('/chunk/1', new Uint8Array([1])).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    const sent = calls.length;
+    client.token = next;
+    expect(await retrying).toMatchObject({ statusCode: 0, message: '已退出登录' });
+    expect(await sending).toMatchObject({ statusCode: 0, message: '已退出登录' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Only the anonymous call, which no user owns, went on (and timed out on its hanging attempt).
+    expect(calls.slice(sent).every((c) => c.url.endsWith('/market') && !c.headers.has('authorization'))).toBe(true);
+    expect((await anonymous).error).toMatchObject({ message: expect.stringContaining('连接超时') });
   });
 
   it('leaves the token as it was after a failure', async () => {
@@ -236,21 +262,25 @@ describe('ApiClient.postMultipart', () => {
 
   const parts = vi.fn(async () => [{ field: 'file', filename: 'a.png', contentType: 'image/png', data: new Blob([new Uint8Array([1, 2, 3])]) }]);
 
-  it('sends fields, freshly built parts and headers (an extra header wins)', async () => {
+  it('builds the body once and resends the same bytes and key on every attempt (an extra header wins)', async () => {
     const { transport, calls } = fakeTransport([netError('ECONNRESET', 'read ECONNRESET'), res(200, '{"success":true,"data":{"id":"7"}}')]);
     const client = new ApiClient({ baseUrl: BASE, transport });
     client.token = 'tok';
     parts.mockClear();
-    const r = await settle(client.postMultipart('/upload', parts, { title: '山' }, 60_000, { 'X-Talvena-Async-Upload': '1', authorization: 'Bearer other' }));
+    const r = await settle(client.postMultipart('/upload', parts, { title: '山', 'a"b': 'x\r\ny' }, 60_000, { 'X-Talvena-Async-Upload': '1', authorization: 'Bearer other' }));
     expect(r.value).toEqual({ success: true, data: { id: '7' } });
-    expect(parts).toHaveBeenCalledTimes(2);
+    expect(parts).toHaveBeenCalledTimes(1);
     expect(gaps(calls)).toEqual([0, 3000]);
     const h = calls[1].headers;
     expect(h.get('authorization')).toBe('Bearer other');
     expect(h.get('x-talvena-async-upload')).toBe('1');
-    expect(h.has('content-type')).toBe(false);
-    const form = calls[1].body as FormData;
+    expect(h.get('idempotency-key')).toBe(calls[0].headers.get('idempotency-key'));
+    expect(h.get('content-type')).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    const bytes = await Promise.all(calls.map((c) => new Response(c.body).arrayBuffer().then((b) => [...new Uint8Array(b)])));
+    expect(bytes[1]).toEqual(bytes[0]);
+    const form = await new Response(calls[1].body, { headers: { 'Content-Type': h.get('content-type')! } }).formData();
     expect(form.get('title')).toBe('山');
+    expect(form.get('a"b')).toBe('x\r\ny');
     const file = form.get('file') as File;
     expect([file.name, file.type, file.size]).toEqual(['a.png', 'image/png', 3]);
   });

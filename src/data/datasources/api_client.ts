@@ -14,19 +14,14 @@ import {
   withNetworkRetry,
 } from '#/core/utils/network_retry';
 import { VeltaraText } from '#/core/utils/veltara_text';
+import { buildMultipartBody, type MultipartPart } from '#/data/datasources/multipart_body';
 
 export type { HttpTransport } from '#/core/security/certificate_pinning';
 
 /** A decoded JSON object. Integers beyond 2^53 arrive as `bigint`, other numbers as `number`. */
 export type JsonMap = Record<string, unknown>;
 
-/** One file of a multipart upload. */
-export interface MultipartPart {
-  field: string;
-  filename: string;
-  contentType: string;
-  data: Blob;
-}
+export type { MultipartPart } from '#/data/datasources/multipart_body';
 
 /** The error of every server call: a message ready to show the user, and the HTTP status (0 without an answer). */
 export class ApiException extends Error {
@@ -63,6 +58,39 @@ interface RawAnswer {
 
 function delay(ms: number): Promise<void> {
   return retryTimer.wait(ms);
+}
+
+/** The text of a call ended because the user it was sent for signed out (or another user signed in). */
+export const CALL_ENDED_BY_SIGN_OUT_MESSAGE = '已退出登录';
+
+/**
+ * One call and the session token it started with: every attempt sends that token, and the call ends
+ * (its waits, its retries and the attempt in flight) once the client's token is no longer it.
+ */
+class BoundCall {
+  readonly controller = new AbortController();
+  readonly ended: Promise<never>;
+
+  constructor(readonly token: string | null) {
+    this.ended = new Promise<never>((_, reject) => {
+      this.controller.signal.addEventListener('abort', () => reject(new ApiException(CALL_ENDED_BY_SIGN_OUT_MESSAGE, 0)), { once: true });
+    });
+    // Only a call still under way surfaces the ending.
+    this.ended.catch(() => undefined);
+  }
+
+  get isEnded(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  /** Before each attempt: an ended call sends nothing more. */
+  check(): void {
+    if (this.isEnded) throw new ApiException(CALL_ENDED_BY_SIGN_OUT_MESSAGE, 0);
+  }
+
+  end(): void {
+    this.controller.abort();
+  }
 }
 
 /**
@@ -164,14 +192,30 @@ async function withinLimit<T>(work: Promise<T>, ms: number, controller: AbortCon
  */
 export class ApiClient {
   readonly baseUrl: string;
-  /** The session token; null when nobody is signed in. Read anew by every attempt. */
-  token: string | null = null;
   overseasChannel = false;
   private readonly _httpClient: HttpTransport;
+  private _token: string | null = null;
+  /** The calls under way, each bound to the token it started with. */
+  private readonly _calls = new Set<BoundCall>();
 
   constructor({ baseUrl = apiBaseUrl(), transport }: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
     this._httpClient = transport ?? CertificatePinning.createClient();
+  }
+
+  /**
+   * The session token; null when nobody is signed in. A call sends the token it started with; when the
+   * token changes (sign-out, another user), the calls begun under the previous one end with "已退出登录".
+   */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(value: string | null) {
+    const previous = this._token;
+    this._token = value;
+    if (previous === null || previous === '' || previous === value) return;
+    for (const call of this._calls) if (call.token === previous) call.end();
   }
 
   hasToken(): boolean {
@@ -209,10 +253,10 @@ export class ApiClient {
   }
 
   /**
-   * Multipart POST. `buildParts` runs again for every attempt so each one reads its files anew.
+   * Multipart POST. The body is built once, so every attempt sends the same bytes under the call's key.
    * The answer's head and then its body must each arrive within `timeoutMs`.
    */
-  async postMultipart(
+  postMultipart(
     path: string,
     buildParts: () => Promise<MultipartPart[]>,
     fields: Record<string, string>,
@@ -221,58 +265,75 @@ export class ApiClient {
   ): Promise<JsonMap> {
     const url = this.baseUrl + path;
     const key = newIdempotencyKey();
-    let answer: RawAnswer;
-    try {
-      answer = await withNetworkRetry(
-        async () => {
-          const form = new FormData();
-          for (const [k, v] of Object.entries(fields)) form.append(k, v);
-          for (const part of await buildParts()) {
-            const blob = part.data.type === part.contentType ? part.data : new Blob([part.data], { type: part.contentType });
-            form.append(part.field, blob, part.filename);
-          }
-          const h = new Headers();
-          if (this.token !== null) h.set('Authorization', `Bearer ${this.token}`);
-          h.set(IDEMPOTENCY_HEADER, key);
-          for (const [k, v] of Object.entries(headers)) h.set(k, v);
-          return this._send(url, { method: 'POST', headers: h, body: form }, timeoutMs, timeoutMs);
-        },
-        MULTIPART_ATTEMPTS,
-        MULTIPART_DELAY_MS,
-      );
-    } catch (e) {
-      if (e instanceof RequestTimeoutError) throw new ApiException('上传超时：若文件较大请稍后返回上传页查看进度', 0);
-      if (isHttpClientFailure(e) && isTransientNetworkError(e)) throw this._connectionFailure(e);
-      if (isBareSocketError(e)) throw this._connectionFailure(e);
-      if (isHttpClientFailure(e)) throw new ApiException(`网络异常：${e.message}`, 0);
-      throw e;
-    }
-    return parseEnvelope(answer.status, answer.text);
+    return this._bound(async (call) => {
+      let answer: RawAnswer;
+      try {
+        const multipart = buildMultipartBody(fields, await buildParts());
+        answer = await withNetworkRetry(
+          () => {
+            call.check();
+            const h = new Headers();
+            if (call.token !== null) h.set('Authorization', `Bearer ${call.token}`);
+            h.set('Content-Type', multipart.contentType);
+            h.set(IDEMPOTENCY_HEADER, key);
+            for (const [k, v] of Object.entries(headers)) h.set(k, v);
+            return this._send(url, { method: 'POST', headers: h, body: multipart.body }, call, timeoutMs, timeoutMs);
+          },
+          MULTIPART_ATTEMPTS,
+          MULTIPART_DELAY_MS,
+        );
+      } catch (e) {
+        call.check();
+        if (e instanceof RequestTimeoutError) throw new ApiException('上传超时：若文件较大请稍后返回上传页查看进度', 0);
+        if (isHttpClientFailure(e) && isTransientNetworkError(e)) throw this._connectionFailure(e);
+        if (isBareSocketError(e)) throw this._connectionFailure(e);
+        if (isHttpClientFailure(e)) throw new ApiException(`网络异常：${e.message}`, 0);
+        throw e;
+      }
+      return parseEnvelope(answer.status, answer.text);
+    });
   }
 
   /** PUT of a raw body (the resumable chunk upload). */
-  async putBytes(path: string, bytes: Uint8Array | Blob): Promise<JsonMap> {
+  putBytes(path: string, bytes: Uint8Array | Blob): Promise<JsonMap> {
     const url = this.baseUrl + path;
     const key = newIdempotencyKey();
-    let answer: RawAnswer;
-    try {
-      answer = await withNetworkRetry(() => {
-        const h: Record<string, string> = { 'Content-Type': 'application/octet-stream', [IDEMPOTENCY_HEADER]: key };
-        if (this.token !== null) h.Authorization = `Bearer ${this.token}`;
-        return this._send(url, { method: 'PUT', headers: h, body: bytes as BodyInit }, PUT_BYTES_TIMEOUT_MS);
-      });
-    } catch (e) {
-      if (e instanceof RequestTimeoutError) throw new ApiException('分块上传超时，将自动续传', 0);
-      if (isBareSocketError(e)) throw this._connectionFailure(e);
-      if (isHttpClientFailure(e)) throw new ApiException(`分块上传中断：${e.message}`, 0);
-      throw e;
-    }
-    return parseEnvelope(answer.status, answer.text);
+    return this._bound(async (call) => {
+      let answer: RawAnswer;
+      try {
+        answer = await withNetworkRetry(() => {
+          call.check();
+          const h: Record<string, string> = { 'Content-Type': 'application/octet-stream', [IDEMPOTENCY_HEADER]: key };
+          if (call.token !== null) h.Authorization = `Bearer ${call.token}`;
+          return this._send(url, { method: 'PUT', headers: h, body: bytes as BodyInit }, call, PUT_BYTES_TIMEOUT_MS);
+        });
+      } catch (e) {
+        call.check();
+        if (e instanceof RequestTimeoutError) throw new ApiException('分块上传超时，将自动续传', 0);
+        if (isBareSocketError(e)) throw this._connectionFailure(e);
+        if (isHttpClientFailure(e)) throw new ApiException(`分块上传中断：${e.message}`, 0);
+        throw e;
+      }
+      return parseEnvelope(answer.status, answer.text);
+    });
   }
 
-  private _jsonHeaders(idempotencyKey: string | null): Record<string, string> {
+  /** Runs a call bound to the current token; it fails with "已退出登录" as soon as that token is replaced. */
+  private async _bound<T>(work: (call: BoundCall) => Promise<T>): Promise<T> {
+    const call = new BoundCall(this._token);
+    this._calls.add(call);
+    try {
+      const running = work(call);
+      running.catch(() => undefined);
+      return await Promise.race([running, call.ended]);
+    } finally {
+      this._calls.delete(call);
+    }
+  }
+
+  private _jsonHeaders(token: string | null, idempotencyKey: string | null): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.token !== null) h.Authorization = `Bearer ${this.token}`;
+    if (token !== null) h.Authorization = `Bearer ${token}`;
     if (idempotencyKey !== null) h[IDEMPOTENCY_HEADER] = idempotencyKey;
     return h;
   }
@@ -282,35 +343,44 @@ export class ApiClient {
     return new ApiException(formatNetworkErrorMessage(error, this.baseUrl), 0);
   }
 
-  private async _request(method: string, url: string, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<JsonMap> {
+  private _request(method: string, url: string, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<JsonMap> {
     // One key for the whole call: every try and every inner retry is the same write.
     const key = method === 'GET' ? null : newIdempotencyKey();
-    for (let attempt = 1; ; attempt++) {
-      let answer: RawAnswer;
-      try {
-        answer = await withNetworkRetry(() => this._send(url, { method, headers: this._jsonHeaders(key), body }, timeoutMs));
-      } catch (e) {
-        if (e instanceof RequestTimeoutError) throw new ApiException(`连接超时：请检查网络后重试\n${this.baseUrl}`, 0);
-        if (e instanceof SocketError) throw this._connectionFailure(e);
-        if (e instanceof TlsHandshakeError) throw new ApiException('HTTPS 证书校验失败，请更新 App 或检查网络', 0);
-        if (attempt >= REQUEST_TRIES) throw e;
-        await delay(RETRY_STEP_MS * attempt);
-        continue;
+    return this._bound(async (call) => {
+      for (let attempt = 1; ; attempt++) {
+        let answer: RawAnswer;
+        try {
+          answer = await withNetworkRetry(() => {
+            call.check();
+            return this._send(url, { method, headers: this._jsonHeaders(call.token, key), body }, call, timeoutMs);
+          });
+        } catch (e) {
+          call.check();
+          if (e instanceof RequestTimeoutError) throw new ApiException(`连接超时：请检查网络后重试\n${this.baseUrl}`, 0);
+          if (e instanceof SocketError) throw this._connectionFailure(e);
+          if (e instanceof TlsHandshakeError) throw new ApiException('HTTPS 证书校验失败，请更新 App 或检查网络', 0);
+          if (attempt >= REQUEST_TRIES) throw e;
+          await delay(RETRY_STEP_MS * attempt);
+          continue;
+        }
+        if (answer.status >= 502 && answer.status <= 504 && attempt < REQUEST_TRIES) {
+          await delay(RETRY_STEP_MS * attempt);
+          continue;
+        }
+        return parseEnvelope(answer.status, answer.text);
       }
-      if (answer.status >= 502 && answer.status <= 504 && attempt < REQUEST_TRIES) {
-        await delay(RETRY_STEP_MS * attempt);
-        continue;
-      }
-      return parseEnvelope(answer.status, answer.text);
-    }
+    });
   }
 
   /**
    * One attempt: send and read the whole body. With one limit it covers both; with `bodyLimitMs` the
    * head gets `headLimitMs` and the body a fresh `bodyLimitMs`.
    */
-  private async _send(url: string, init: RequestInit, headLimitMs: number, bodyLimitMs?: number): Promise<RawAnswer> {
+  private async _send(url: string, init: RequestInit, call: BoundCall, headLimitMs: number, bodyLimitMs?: number): Promise<RawAnswer> {
     const controller = new AbortController();
+    // An ended call takes its attempt in flight with it.
+    const stop = () => controller.abort();
+    call.controller.signal.addEventListener('abort', stop, { once: true });
     const fetchHead = () => Promise.resolve().then(() => this._httpClient(url, { ...init, signal: controller.signal }));
     try {
       if (bodyLimitMs === undefined) {
@@ -321,6 +391,8 @@ export class ApiClient {
       return { status: res.status, text: await withinLimit(res.text(), bodyLimitMs, controller) };
     } catch (e) {
       throw e instanceof RequestTimeoutError ? e : classifyTransportFailure(e, url);
+    } finally {
+      call.controller.signal.removeEventListener('abort', stop);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { fileRefFromBlob } from '#/platform/files/blob_file';
 import type { FileRef } from '#/platform/files/definitions';
-import type { FilePickerPlugin } from './definitions';
+import type { FilePickerPlugin, PickImageOptions } from './definitions';
+import { reencodeAsJpeg } from './jpeg_reencode';
 
 /**
  * Opens the browser's chooser through a hidden file input. Resolves null when the chooser is cancelled
@@ -30,5 +31,10 @@ export function pickWithInput(options: { accept?: string; capture?: 'environment
 export class FilePickerWeb implements FilePickerPlugin {
   pickFile(): Promise<FileRef | null> {
     return pickWithInput();
+  }
+
+  async pickImage({ quality }: PickImageOptions): Promise<FileRef | null> {
+    const picked = await pickWithInput({ accept: 'image/*' });
+    return picked ? reencodeAsJpeg(picked, quality) : null;
   }
 }

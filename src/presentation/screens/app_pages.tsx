@@ -12,6 +12,10 @@ const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/revi
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const MarketTreasuryScreen = lazyScreen(() => import('#/presentation/screens/market_treasury_screen'), 'MarketTreasuryScreen');
+const GiftScreen = lazyScreen(() => import('#/presentation/screens/gift_screen'), 'GiftScreen');
+const InviteScreen = lazyScreen(() => import('#/presentation/screens/invite_screen'), 'InviteScreen');
+const UserFeedbackScreen = lazyScreen(() => import('#/presentation/screens/user_feedback_screen'), 'UserFeedbackScreen');
 
 /** The pages the market opens, in one place. */
 export const AppPages = {
@@ -67,15 +71,15 @@ export const AppPages = {
   },
 
   openUserFeedback(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈" close={close} />);
+    return navigation.push(() => <UserFeedbackScreen />);
   },
 
   openInvite(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="邀请有礼" close={close} />);
+    return navigation.push(() => <InviteScreen />);
   },
 
   openGift(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="积分礼卡" close={close} />);
+    return navigation.push(() => <GiftScreen />);
   },
 
   openCreatorStats(navigation: NavigationController): Promise<unknown> {
@@ -83,7 +87,7 @@ export const AppPages = {
   },
 
   openMarketTreasury(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="市场合约资金" close={close} />);
+    return navigation.push(() => <MarketTreasuryScreen />);
   },
 
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {

@@ -93,7 +93,7 @@ async function setup(prepare?: (s: Setup) => Promise<void> | void): Promise<Setu
       agreement.value = v;
     }),
   };
-  const picker = { next: null as FileRef | null, pickFile: vi.fn(async () => picker.next) };
+  const picker = { next: null as FileRef | null, pickFile: vi.fn(async () => picker.next), pickImage: vi.fn(async () => null) };
   const lifecycle = new FakeLifecycle();
   const s: Setup = { assets, draft, files, server, agreement, picker, lifecycle };
   await prepare?.(s);

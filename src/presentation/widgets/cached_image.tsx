@@ -15,6 +15,8 @@ export interface CachedImageProps {
   error: ReactNode;
   /** Called after the frame in which the failure is shown. */
   onError?: () => void;
+  /** More request headers (the session token of a private picture), added to the media headers. */
+  headers?: Readonly<Record<string, string>>;
   style?: CSSProperties;
 }
 
@@ -24,8 +26,9 @@ type Phase = { kind: 'loading' } | { kind: 'loaded'; image: LoadedImage; fade: b
  * A picture through the cached network image loader, with the media request headers. Key it by cache key
  * and URL: a new picture starts with a fresh component.
  */
-export function CachedImage({ url, cacheKey, decodeWidth, fit, fadeInMs = 80, placeholder, error, onError, style }: CachedImageProps) {
-  const request = { url, cacheKey, headers: MEDIA_REQUEST_HEADERS, decodeWidth };
+export function CachedImage({ url, cacheKey, decodeWidth, fit, fadeInMs = 80, placeholder, error, onError, headers, style }: CachedImageProps) {
+  const requestHeaders = headers ? { ...MEDIA_REQUEST_HEADERS, ...headers } : MEDIA_REQUEST_HEADERS;
+  const request = { url, cacheKey, headers: requestHeaders, decodeWidth };
   const [phase, setPhase] = useState<Phase>(() => {
     const hit = url ? cachedNetworkImage().peek(request) : null;
     return hit ? { kind: 'loaded', image: hit, fade: false } : { kind: 'loading' };
@@ -40,7 +43,7 @@ export function CachedImage({ url, cacheKey, decodeWidth, fit, fadeInMs = 80, pl
       return;
     }
     cachedNetworkImage()
-      .load({ url, cacheKey, headers: MEDIA_REQUEST_HEADERS, decodeWidth })
+      .load(request)
       .then(
         (image) => live && setPhase({ kind: 'loaded', image, fade: true }),
         () => live && setPhase({ kind: 'failed' }),

@@ -309,8 +309,8 @@ export function AssetCommentsSheetView({ assetId, initialItems, onCommentAdded, 
           <ListItemText primary={s.pick('引用', 'Quote')} />
         </ListItemButton>
         {c.isMine && (
-          <ListItemButton onClick={() => done('delete')}>
-            <ListItemText primary={s.pick('删除', 'Delete')} slotProps={{ primary: { sx: { color: 'error.main' } } }} />
+          <ListItemButton onClick={() => done('delete')} sx={{ color: 'error.main' }}>
+            <ListItemText primary={s.pick('删除', 'Delete')} />
           </ListItemButton>
         )}
       </List>

@@ -72,6 +72,19 @@ describe('VoiceTextField', { timeout: 20_000 }, () => {
     expect(f.mic().dataset.state).toBe('idle');
   });
 
+  it('a release away from the button still ends the recording, once', async () => {
+    const speech = fakeSpeech();
+    const f = mount(speech);
+    await f.press();
+    await act(async () => void fireEvent.pointerUp(window));
+    expect(speech.stopListening).toHaveBeenCalledTimes(1);
+    await f.press();
+    // The button's release also reaches the window: one stop for it.
+    await f.release();
+    expect(speech.stopListening).toHaveBeenCalledTimes(2);
+    expect(f.seen.value).toBe('hello hello');
+  });
+
   it('a title field cleans the dictation of its punctuation', async () => {
     const speech = fakeSpeech();
     speech.stopListening.mockResolvedValue('春天，来了。');

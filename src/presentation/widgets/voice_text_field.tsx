@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -121,6 +121,8 @@ export function VoiceTextField({
   const stopVoice = async () => {
     if (!listeningRef.current) return;
     const current = press.current;
+    // The button and the window may both report the same release.
+    if (current !== null && current.released) return;
     if (current !== null) current.released = true;
     if (startingRef.current && current !== null) {
       await Promise.race([current.start.catch(() => undefined), new Promise((r) => setTimeout(r, START_WAIT_MS))]);
@@ -147,7 +149,10 @@ export function VoiceTextField({
 
   const cancelVoice = async () => {
     if (!listeningRef.current && !startingRef.current) return;
-    if (press.current !== null) press.current.cancelled = true;
+    if (press.current !== null) {
+      if (press.current.cancelled) return;
+      press.current.cancelled = true;
+    }
     await speech.cancelListening();
     if (!isMounted()) return;
     setText(baseText.current);
@@ -155,6 +160,19 @@ export function VoiceTextField({
     startingRef.current = false;
     setListening(false);
   };
+
+  // A release the button misses (the finger lifted elsewhere) still ends the recording.
+  useEffect(() => {
+    if (!listening) return;
+    const up = () => void stopVoice();
+    const cancel = () => void cancelVoice();
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    return () => {
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+    };
+  });
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     e.preventDefault();
@@ -210,7 +228,8 @@ export function VoiceTextField({
           sx={[...(Array.isArray(sx) ? sx : [sx]), { '& .MuiInputBase-root': { pr: '48px' } }]}
           slotProps={{ htmlInput: { 'data-testid': inputTestId, enterKeyHint: single ? 'done' : 'enter' } }}
         />
-        {listening || transcribing ? button : <Tooltip title={tip}>{button}</Tooltip>}
+        {/* The button stays the same element while held, so it keeps the pointer it captured. */}
+        <Tooltip title={listening || transcribing ? '' : tip}>{button}</Tooltip>
       </Box>
       {status !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: RECORDING_RED }} role="status">

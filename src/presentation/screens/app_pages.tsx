@@ -4,7 +4,10 @@ import { lazyScreen } from '#/core/navigation/lazy_screen';
 // Every page below loads on demand; swapping a page's target happens here only.
 const TradeScreen = lazyScreen(() => import('#/presentation/screens/trade_screen'), 'TradeScreen');
 const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_screen'), 'default');
-const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
+const ProfileScreen = lazyScreen(() => import('#/presentation/screens/profile_screen'), 'ProfileScreen');
+const WalletScreen = lazyScreen(() => import('#/presentation/screens/wallet_screen'), 'WalletScreen');
+const WalletTrustScreen = lazyScreen(() => import('#/presentation/screens/wallet_trust_screen'), 'WalletTrustScreen');
+const WithdrawalRulesScreen = lazyScreen(() => import('#/presentation/screens/withdrawal_rules_screen'), 'WithdrawalRulesScreen');
 const CreatorProfileScreen = lazyScreen(() => import('#/presentation/screens/creator_profile_screen'), 'CreatorProfileScreen');
 const CreatorStatsScreen = lazyScreen(() => import('#/presentation/screens/creator_stats_screen'), 'CreatorStatsScreen');
 const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
@@ -29,7 +32,7 @@ export const AppPages = {
   },
 
   openProfile(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ProfilePlaceholderPage close={close} />);
+    return navigation.push(() => <ProfileScreen />);
   },
 
   /** A creator's public page; resolves with true when the user followed or unfollowed there. */
@@ -57,17 +60,17 @@ export const AppPages = {
     return navigation.push(() => <PrivacyPolicyScreen />);
   },
 
-  // Pages still being built open an interim page with their title until they land.
+  /** The points wallet; resolves when it closes, so the opener can reload the balance. */
   openWallet(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="栖云积分" close={close} />);
+    return navigation.push(() => <WalletScreen />);
   },
 
   openWalletTrust(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="Top-up & Withdraw" close={close} />);
+    return navigation.push(() => <WalletTrustScreen />);
   },
 
   openWithdrawalRules(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="Withdrawal Rules" close={close} />);
+    return navigation.push(() => <WithdrawalRulesScreen />);
   },
 
   openUserFeedback(navigation: NavigationController): Promise<unknown> {
@@ -90,6 +93,7 @@ export const AppPages = {
     return navigation.push(() => <MarketTreasuryScreen />);
   },
 
+  // Pages still being built open an interim page with their title until they land.
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
     return navigation.push((close) => <ReviewerPlaceholderPage title="低价上架待选" close={close} />);
   },

@@ -94,7 +94,7 @@ describe('WechatAuthProvider', () => {
     ['a code and no state', { code: 'OTHER', state: null }],
   ])('ignores an answer of another state carrying %s', async (_case, response) => {
     const h = await requested();
-    h.sdk.listener?.({ errCode: 0, errStr: null, code: null, state: 'talvena_someone_else', ...response });
+    h.sdk.listener?.({ errCode: 0, errStr: null, state: 'talvena_someone_else', ...response });
     h.sdk.answer({ code: 'MINE' });
     expect(await h.attempt).toBe('MINE');
   });

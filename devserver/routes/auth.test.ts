@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing.ts';
+import { allWorks } from '../seed_growth/works.ts';
 
 /** The answer fields these tests read. */
 interface Answer {
@@ -90,5 +91,36 @@ describe('identity routes', () => {
     expect((await call('POST', '/aa/create', {}, t2)).json.data.aaAddress).toBe(a);
     const other = (await call('POST', '/auth/wechat', { code: 'stub-wechat:wx_openid_01' })).json.data.token;
     expect((await call('POST', '/aa/create', {}, other)).json.data.aaAddress).not.toBe(a);
+  });
+
+  it('deletes an account: its token and sign-in stop working, its works stay, the same phone signs up anew', async () => {
+    const { token, user } = (await call('POST', '/auth/phone', { accessToken: 'stub-carrier:13800000001:nonce-0123456789' })).json.data;
+    expect(user.uid).toBe('u_phone01');
+    const works = () => allWorks(srv.store).filter((w) => w.creatorUid === 'u_phone01').length;
+    const before = works();
+    expect(before).toBeGreaterThan(0);
+
+    expect(await call('POST', '/auth/delete-account', {}, token)).toMatchObject({ status: 200, json: { data: { deleted: true } } });
+    expect((await call('GET', '/auth/me', undefined, token)).status).toBe(401);
+    expect(srv.store.userById('u_phone01')).toBeUndefined();
+    expect(works()).toBe(before);
+
+    const again = await call('POST', '/auth/phone', { accessToken: 'stub-carrier:13800000001:nonce-9876543210' });
+    expect(again.status).toBe(200);
+    expect(again.json.data.user.uid).not.toBe('u_phone01');
+  });
+
+  it('refuses deleting without a session or for a reviewer', async () => {
+    expect((await call('POST', '/auth/delete-account', {})).status).toBe(401);
+    const staff = (await call('POST', '/auth/phone', { accessToken: 'stub-carrier:13900000002:nonce-0123456789' })).json.data.token;
+    expect(await call('POST', '/auth/delete-account', {}, staff)).toMatchObject({ status: 403 });
+    expect((await call('GET', '/auth/me', undefined, staff)).status).toBe(200);
+  });
+
+  it('clears a blank nickname and refuses one beyond 20 characters', async () => {
+    const { token } = (await call('POST', '/auth/wechat', { code: 'stub-wechat:wx_openid_01' })).json.data;
+    expect((await call('PATCH', '/auth/profile', { nickname: '   ' }, token)).json.data.user).toMatchObject({ nickname: null });
+    expect((await call('PATCH', '/auth/profile', { nickname: '山'.repeat(21) }, token))).toMatchObject({ status: 400, json: { error: '昵称不能超过 20 个字符' } });
+    expect((await call('PATCH', '/auth/profile', { nickname: ` ${'山'.repeat(20)} ` }, token)).json.data.user).toMatchObject({ nickname: '山'.repeat(20) });
   });
 });

@@ -210,11 +210,22 @@ export function registerAuth(router: Router, store: Store): void {
     const user = requireUser(ctx);
     const nickname = str(ctx.body, 'nickname', { max: 256 }).trim();
     const length = [...nickname].length;
-    if (length === 0) throw new HttpError(400, '昵称不能为空');
+    // A blank nickname clears it: the market then shows the user's AA account instead.
     if (length > NICKNAME_MAX) throw new HttpError(400, `昵称不能超过 ${NICKNAME_MAX} 个字符`);
     if (/\p{Cc}/u.test(nickname)) throw new HttpError(400, '昵称含有不支持的字符');
     user.nickname = nickname;
     return ok({ user: userJson(user) });
+  });
+
+  // The account ends: its sessions stop working and it can no longer sign in; its published works stay.
+  router.post('/api/auth/delete-account', (ctx) => {
+    const user = requireUser(ctx);
+    if (user.isReviewer) throw new HttpError(403, '复核员账号不能在 App 内注销，请联系管理员');
+    for (const [token, id] of ctx.store.sessions) if (id === user.id) ctx.store.sessions.delete(token);
+    const links = area(ctx.store).links;
+    for (const [link, uid] of links) if (uid === user.userId) links.delete(link);
+    ctx.store.users = ctx.store.users.filter((u) => u.id !== user.id);
+    return ok({ deleted: true });
   });
 
   router.post('/api/aa/create', (ctx) => {

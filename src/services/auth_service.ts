@@ -140,7 +140,7 @@ export class AuthService {
     }
   }
 
-  async updateNickname(name: string): Promise<UserEntity> {
+  async updateNickname(name: string | null): Promise<UserEntity> {
     return UserEntity.fromModel(await this.apiService.authRemote.updateProfile(name));
   }
 

@@ -51,6 +51,8 @@ export const AppSettings = {
   officialWebsite: read('VITE_OFFICIAL_WEBSITE', 'https://talvena.app').replace(/\/+$/, ''),
   /** Where users send privacy and account requests. */
   contactEmail: read('VITE_CONTACT_EMAIL', 'support@talvena.app'),
+  /** Customer service's mailbox, opened from the profile. */
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@talvena.app'),
   /** The website filing number and the public-security filing number shown in the footer; empty until filed. */
   icpFilingNumber: read('VITE_ICP_FILING_NUMBER', ''),
   publicSecurityFilingNumber: read('VITE_PUBLIC_SECURITY_FILING_NUMBER', ''),

@@ -72,7 +72,8 @@ describe('AuthRemoteDataSourceImpl against the stand-in server', () => {
     client.token = (await auth.loginWithPhone(CARRIER_TOKEN)).token;
     expect((await auth.updateProfile('  雨后山色  ')).nickname).toBe('雨后山色');
     expect((await auth.getMe()).nickname).toBe('雨后山色');
-    await expect(auth.updateProfile(null)).rejects.toMatchObject({ statusCode: 400, message: '昵称不能为空' });
+    // A blank nickname clears it, so the market shows the AA account instead.
+    expect((await auth.updateProfile(null)).nickname).toBeNull();
     await expect(auth.updateProfile('山'.repeat(21))).rejects.toMatchObject({ statusCode: 400 });
     expect((await auth.updateProfile('山'.repeat(20))).nickname).toBe('山'.repeat(20));
   });

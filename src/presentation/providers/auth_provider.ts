@@ -189,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Null on success, else the failure text (also kept in `error`). */
-  async updateNickname(name: string): Promise<string | null> {
+  async updateNickname(name: string | null): Promise<string | null> {
     this._error = null;
     this.notifyListeners();
     try {

@@ -4,11 +4,18 @@ import { lazyScreen } from '#/core/navigation/lazy_screen';
 // Every page below loads on demand; swapping a page's target happens here only.
 const TradeScreen = lazyScreen(() => import('#/presentation/screens/trade_screen'), 'TradeScreen');
 const UploadScreen = lazyScreen(() => import('#/presentation/screens/upload_screen'), 'default');
-const ProfilePlaceholderPage = lazyScreen(() => import('#/presentation/screens/profile_placeholder_page'), 'ProfilePlaceholderPage');
+const ProfileScreen = lazyScreen(() => import('#/presentation/screens/profile_screen'), 'ProfileScreen');
+const WalletScreen = lazyScreen(() => import('#/presentation/screens/wallet_screen'), 'WalletScreen');
+const WalletTrustScreen = lazyScreen(() => import('#/presentation/screens/wallet_trust_screen'), 'WalletTrustScreen');
+const WithdrawalRulesScreen = lazyScreen(() => import('#/presentation/screens/withdrawal_rules_screen'), 'WithdrawalRulesScreen');
 const CreatorProfileScreen = lazyScreen(() => import('#/presentation/screens/creator_profile_screen'), 'CreatorProfileScreen');
 const CreatorStatsScreen = lazyScreen(() => import('#/presentation/screens/creator_stats_screen'), 'CreatorStatsScreen');
-const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
+const AiReviewInboxScreen = lazyScreen(() => import('#/presentation/screens/ai_review_inbox_screen'), 'AiReviewInboxScreen');
+const ReviewerWithdrawalsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_withdrawals_screen'), 'ReviewerWithdrawalsScreen');
 const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');
+const ReviewerListingQueueScreen = lazyScreen(() => import('#/presentation/screens/reviewer_listing_queue_screen'), 'ReviewerListingQueueScreen');
+const ReviewerAnalyticsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_analytics_screen'), 'ReviewerAnalyticsScreen');
+const ReviewerFeedbackScreen = lazyScreen(() => import('#/presentation/screens/reviewer_feedback_screen'), 'ReviewerFeedbackScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
@@ -29,7 +36,7 @@ export const AppPages = {
   },
 
   openProfile(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ProfilePlaceholderPage close={close} />);
+    return navigation.push(() => <ProfileScreen />);
   },
 
   /** A creator's public page; resolves with true when the user followed or unfollowed there. */
@@ -38,11 +45,11 @@ export const AppPages = {
   },
 
   openAiReviewInbox(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="查重复核" close={close} />);
+    return navigation.push(() => <AiReviewInboxScreen />);
   },
 
   openReviewerWithdrawals(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="提现复核" close={close} />);
+    return navigation.push(() => <ReviewerWithdrawalsScreen />);
   },
 
   openCollectionWall(navigation: NavigationController): Promise<unknown> {
@@ -57,17 +64,17 @@ export const AppPages = {
     return navigation.push(() => <PrivacyPolicyScreen />);
   },
 
-  // Pages still being built open an interim page with their title until they land.
+  /** The points wallet; resolves when it closes, so the opener can reload the balance. */
   openWallet(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="栖云积分" close={close} />);
+    return navigation.push(() => <WalletScreen />);
   },
 
   openWalletTrust(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="Top-up & Withdraw" close={close} />);
+    return navigation.push(() => <WalletTrustScreen />);
   },
 
   openWithdrawalRules(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="Withdrawal Rules" close={close} />);
+    return navigation.push(() => <WithdrawalRulesScreen />);
   },
 
   openUserFeedback(navigation: NavigationController): Promise<unknown> {
@@ -90,16 +97,17 @@ export const AppPages = {
     return navigation.push(() => <MarketTreasuryScreen />);
   },
 
+  // Pages still being built open an interim page with their title until they land.
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="低价上架待选" close={close} />);
+    return navigation.push(() => <ReviewerListingQueueScreen />);
   },
 
   openReviewerFeedback(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈列表" close={close} />);
+    return navigation.push(() => <ReviewerFeedbackScreen />);
   },
 
   openReviewerAnalytics(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户数据统计" close={close} />);
+    return navigation.push(() => <ReviewerAnalyticsScreen />);
   },
 
   openReviewerUsers(navigation: NavigationController): Promise<unknown> {

@@ -1,4 +1,6 @@
+import { SystemClipboard } from '#/platform/clipboard';
+
 /** Puts plain text on the system clipboard. */
 export function copyPlainText(text: string): Promise<void> {
-  return navigator.clipboard.writeText(text);
+  return SystemClipboard.writeText(text);
 }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar } from '#/core/navigation/app_navigation';
 import { logger } from '#/core/utils/logger';
+import { SystemClipboard } from '#/platform/clipboard';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
 const LONG_PRESS_MS = 500;
@@ -27,10 +28,6 @@ export function copyTextOf(value: string, copyValue: string | null | undefined, 
   return text.trim();
 }
 
-async function writeClipboard(text: string): Promise<void> {
-  await navigator.clipboard.writeText(text);
-}
-
 /** A list row whose value is copied to the clipboard by a long-press; a tap runs `onTap`. */
 export function CopyableListTile({ icon, title, value, copyValue, trailing, onTap }: CopyableListTileProps) {
   const s = useStrings();
@@ -42,7 +39,7 @@ export function CopyableListTile({ icon, title, value, copyValue, trailing, onTa
   const copy = async () => {
     if (copyText === null) return;
     try {
-      await writeClipboard(copyText);
+      await SystemClipboard.writeText(copyText);
     } catch (error) {
       logger.warn('CopyableListTile', 'clipboard write failed', error);
       return;
@@ -86,7 +83,7 @@ export function CopyableListTile({ icon, title, value, copyValue, trailing, onTa
       <ListItemIcon sx={{ color: 'text.secondary', minWidth: 40 }}>{icon}</ListItemIcon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleMedium">{title}</Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
           {value}
         </Typography>
         {copyText !== null && (

@@ -10,25 +10,48 @@ export interface ExternalUrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
-function isWebAddress(url: string): boolean {
+function schemeOf(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(url).protocol;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'https:' || scheme === 'http:';
+}
+
+/** A mail link: handed to the mail app by following it (the Android WebView passes it to the system). */
+function openMailLink(url: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+  return true;
 }
 
 /**
  * A new browsing context: in a browser a new tab; in the Android WebView the navigation to another host
- * is handed to the system browser by Capacitor. Only web addresses are opened, never scripts or app schemes.
+ * is handed to the system browser by Capacitor. Only web addresses and mail links are opened, never scripts
+ * or app schemes.
  */
 export const browserUrlLauncher: ExternalUrlLauncher = {
   async canOpen(url) {
+    if (schemeOf(url) === 'mailto:') return typeof document !== 'undefined';
     return isWebAddress(url) && typeof window !== 'undefined' && typeof window.open === 'function';
   },
   async open(url) {
     if (!(await this.canOpen(url))) return false;
+    if (schemeOf(url) === 'mailto:') return openMailLink(url);
     let opened: Window | null;
     try {
       opened = window.open(url, '_blank');

@@ -16,6 +16,7 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import type { JsonMap } from '#/data/models/json_read';
+import { SystemClipboard } from '#/platform/clipboard';
 import { Downloads, type DownloadsPlugin, type SavedFile } from '#/platform/downloads';
 import { SystemFileOpener, type FileOpenerPlugin } from '#/platform/file_opener';
 import { SystemShare, type SharePlugin } from '#/platform/share';
@@ -37,7 +38,6 @@ import {
 } from '#/presentation/screens/reviewer_withdrawal_rows';
 import { WalletService } from '#/services/wallet_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
-import { copyPlainText } from '#/presentation/widgets/clipboard_text';
 import { DraggableFabPanel } from '#/presentation/widgets/draggable_fab_panel';
 import { PAYOUT_RESULT_TITLE_ID, PayoutExportResultDialog } from '#/presentation/widgets/payout_export_result_dialog';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -52,7 +52,7 @@ export interface PayoutPlatform {
   copyText: (text: string) => Promise<void>;
 }
 
-const appPlatform: PayoutPlatform = { downloads: Downloads, share: SystemShare, fileOpener: SystemFileOpener, copyText: copyPlainText };
+const appPlatform: PayoutPlatform = { downloads: Downloads, share: SystemShare, fileOpener: SystemFileOpener, copyText: (text) => SystemClipboard.writeText(text) };
 
 function withAdded(set: ReadonlySet<string>, ids: readonly string[]): Set<string> {
   return new Set([...set, ...ids]);

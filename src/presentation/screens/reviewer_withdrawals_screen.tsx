@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -22,6 +21,7 @@ import { SystemFileOpener, type FileOpenerPlugin } from '#/platform/file_opener'
 import { SystemShare, type SharePlugin } from '#/platform/share';
 import { exportedRequestIds, readExportAnswer, savePayoutFiles, type PayoutChannel } from '#/presentation/screens/payout_batch_export';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
+import { CentredBody, LoadingBody, useLatestLoad } from '#/presentation/screens/reviewer_page';
 import {
   amountLine,
   channelLabel,
@@ -41,7 +41,6 @@ import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { DraggableFabPanel } from '#/presentation/widgets/draggable_fab_panel';
 import { PAYOUT_RESULT_TITLE_ID, PayoutExportResultDialog } from '#/presentation/widgets/payout_export_result_dialog';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-import { useLatestRequest } from '#/presentation/widgets/use_latest_request';
 import { MARK_PAID_DIALOG_TITLE_ID, MarkPaidDialog, REJECT_DIALOG_TITLE_ID, RejectWithdrawalDialog } from '#/presentation/widgets/withdrawal_review_dialogs';
 
 /** The platform facilities the export result uses; the app's own by default. */
@@ -85,9 +84,7 @@ interface RequestListProps {
 function RequestList({ items, selected, busy, onTick, onReject }: RequestListProps) {
   if (items.length === 0) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'text.secondary' }}>暂无记录</Typography>
-      </Box>
+      <CentredBody>暂无记录</CentredBody>
     );
   }
   return (
@@ -140,7 +137,7 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
   const [exported, setExported] = useState<Set<string>>(() => new Set());
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const beginLoad = useLatestRequest();
+  const beginLoad = useLatestLoad();
   const latest = useRef({ selectedPending, selectedApproved, approvedItems, exported });
   latest.current = { selectedPending, selectedApproved, approvedItems, exported };
 
@@ -309,9 +306,7 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="加载中" />
-          </Box>
+          <LoadingBody />
         ) : (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             {summary !== null && (

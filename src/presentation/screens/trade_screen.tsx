@@ -38,6 +38,7 @@ import {
 import { AppPages } from '#/presentation/screens/app_pages';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
+import { AssetEngagementBar } from '#/presentation/widgets/asset_engagement_bar';
 import { CreatorFollowButton, type CreatorFollowButtonState } from '#/presentation/widgets/creator_follow_button';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
@@ -508,7 +509,14 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
                 <Typography variant="bodySmall">{asset.pricingHint.message}</Typography>
               </Box>
             )}
-            {/* The engagement bar takes its place here. */}
+            <AssetEngagementBar
+              key={`${asset.id}-${asset.wantCount}`}
+              assetId={asset.id}
+              likeCount={asset.likeCount}
+              wantCount={asset.wantCount}
+              commentCount={asset.commentCount}
+              listingMode={asset.listingMode}
+            />
             {asset.mediaType !== 'text' && (asset.description ?? '').trim() !== '' && (
               <Typography variant="bodyMedium" sx={{ mt: 1.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
                 {asset.description}

@@ -275,8 +275,10 @@ export function registerGrowth(router: Router, store: Store): void {
   router.post('/api/growth/assets/:id/drop', (ctx) => {
     const viewer = requireUser(ctx);
     const w = knownWork(store, ctx);
-    if (w.ownerUid !== viewer.userId && !viewer.isReviewer) throw new HttpError(403, '只有作品持有人可以设置限量 Drop');
+    if (w.ownerUid !== viewer.userId) throw new HttpError(403, '只有作品持有人可以设置限量 Drop');
     if (w.forSale !== true) throw new HttpError(400, '仅在售作品可设为限量 Drop');
+    const rawSupply = ctx.body.maxSupply;
+    if (typeof rawSupply === 'number' && (!Number.isInteger(rawSupply) || rawSupply < 1)) throw new HttpError(400, '限量份数须为不少于 1 的整数');
     const maxSupply = num(ctx.body, 'maxSupply', { required: true, integer: true, min: 1, max: 10_000 }) as number;
     const seriesTag = optionalText(ctx.body, 'seriesTag', 40);
     const st = growthState(store);

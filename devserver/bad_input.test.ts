@@ -80,6 +80,44 @@ describe('the stand-in server under bad input', () => {
     expect(res.status).toBe(400);
   });
 
+  it('counts the declared sizes of unfinished detect uploads, not only the bytes received', async () => {
+    const init = (sha: string) =>
+      call('u_phone01', 'POST', '/api/ai/detect/upload/init', { fileName: `${sha}.mp4`, fileSize: 500 * 1024 * 1024, fileSha256: sha.repeat(64), mediaType: 'video' });
+    expect((await init('a')).status).toBe(200);
+    // Nothing has arrived for the first, yet the second would pass the cap once both were sent.
+    expect((await init('b')).status).toBe(429);
+    expect((await init('a')).status).toBe(200);
+  });
+
+  it('keeps the checked copies of the latest checks only; an older one is published from the file itself', async () => {
+    const token = tokenOf('u_phone01');
+    const check = async (i: number) => {
+      const fd = new FormData();
+      fd.append('type', 'text');
+      fd.append('file', new Blob([`第 ${i} 首小诗，写给山风。`], { type: 'text/plain' }), `poem${i}.txt`);
+      const r = await fetch(`${srv.origin}/api/ai/detect/async`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd });
+      return ((await r.json()) as { data: { dataId: string } }).data.dataId;
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await check(i));
+    const saved = detectOptions.now;
+    detectOptions.now = () => saved() + detectOptions.detectJobMs + 1;
+    try {
+      const publish = (dataId: string) =>
+        fetch(`${srv.origin}/api/upload/from-preflight`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ title: '山风', type: 'text', preflightDataId: dataId, listingMode: 'fixed' }),
+        });
+      const oldest = await publish(ids[0]);
+      expect(oldest.status).toBe(410);
+      expect(((await oldest.json()) as { error: string }).error).toBe('查重暂存文件已过期，请重新上传');
+      expect((await publish(ids[4])).status).toBe(200);
+    } finally {
+      detectOptions.now = saved;
+    }
+  });
+
   it('caps the bytes one user\'s unfinished detect uploads may hold', async () => {
     const saved = detectOptions.maxUserSessionBytes;
     detectOptions.maxUserSessionBytes = 1024 * 1024;

@@ -6,7 +6,7 @@ interface Hooks {
 }
 
 test.describe('in-app update', () => {
-  test('the package download resumes after a dropped connection and the stored bytes match', async ({ page, request }) => {
+  test('the package download resumes after a dropped connection and the stored bytes match', async ({ page, request }, testInfo) => {
     // The first package answer breaks off half-way; the app must ask for the rest.
     await request.post('/__test/faults', { data: { faults: [{ match: 'GET /api/app/packages/:name', kind: 'cut-body', times: 1 }] } });
     const version = ((await (await request.get('/api/app/version')).json()) as { data: { versionCode: number; apkSizeBytes: number; sha256: string } }).data;
@@ -21,7 +21,11 @@ test.describe('in-app update', () => {
       void hooks.runManualCheck();
     });
 
-    await expect(page.getByRole('dialog', { name: '正在下载更新' })).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: '正在下载更新' });
+    await expect(dialog).toBeVisible();
+    // While the retry waits, half the package is there.
+    await expect(dialog.getByText('50%')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('update-dialog.png') });
     // A browser keeps the package but cannot install it; that is the last step's answer.
     await expect(page.getByText('更新失败：当前环境无法安装 Android 安装包，请在手机上更新')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('dialog', { name: '正在下载更新' })).toHaveCount(0);

@@ -18,3 +18,18 @@ export function withTestServer(): TestServer {
   });
   return srv;
 }
+
+export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** A session of a seeded user, opened straight in the store. */
+export function sessionToken(srv: TestServer, userId: string): string {
+  return srv.store.openSession(srv.store.userById(userId)!);
+}
+
+/** One JSON request under `/api`, with the session token when given; the status and the decoded answer. */
+export async function callApi(srv: TestServer, token: string | null, method: string, path: string, body?: Json): Promise<{ status: number; json: Json }> {
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  if (body) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${srv.origin}/api${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
+  return { status: res.status, json: (await res.json()) as Json };
+}

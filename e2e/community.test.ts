@@ -9,7 +9,68 @@ async function openWork(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('banner').getByRole('heading', { name: title })).toBeVisible();
 }
 
+const WORK = '雨后西湖';
+
 test.describe('community', () => {
+  test('a title is dictated on the upload screen by holding the microphone', async ({ page }) => {
+    await openSignedInAs(page, 'u_alipay01');
+    await page.getByRole('button', { name: '上传原创' }).click();
+    const title = page.getByTestId('upload-title');
+    await title.fill('秋');
+    const mic = page.getByTestId('voice-mic').first();
+    await mic.hover();
+    await page.mouse.down();
+    await expect(page.getByRole('status').filter({ hasText: '正在录音…' })).toBeVisible();
+    await expect(mic).toHaveAttribute('data-state', 'recording');
+    // The length of the spoken phrase: the gesture itself, not a wait for the app.
+    await page.waitForTimeout(1500);
+    await page.mouse.up();
+    await expect(title).toHaveValue('秋 雨后的山谷');
+    await expect(mic).toHaveAttribute('data-state', 'idle');
+  });
+
+  test('a comment mentioning another user reaches them as the start-up mention alert; a like counts once', async ({ page, browser }, testInfo) => {
+    const text = `同感，想去看看 ${Date.now() % 100000}`;
+    await openSignedInAs(page, 'u_alipay01');
+    await openWork(page, WORK);
+    const bar = page.getByTestId('engagement-bar');
+    const like = bar.getByRole('button', { name: '点赞' });
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    const before = Number(await like.textContent());
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveText(String(before + 1));
+    await bar.screenshot({ path: testInfo.outputPath('engagement-bar.png') });
+
+    const comments = bar.getByRole('button', { name: '评论' });
+    const count = Number(await comments.textContent());
+    await comments.click();
+    const sheet = page.getByTestId('comments-sheet');
+    // Her own comment, not the reply that quotes it.
+    const hers = sheet.getByTestId('comment-row').filter({ hasText: '雾气的层次很好，像水墨。', hasNot: page.getByTestId('comment-quote') });
+    await hers.getByRole('button', { name: '回复' }).click();
+    await expect(sheet.getByTestId('draft-quote')).toContainText('山月');
+    const input = sheet.getByTestId('comment-input');
+    await expect(input).toHaveValue('@山月 ');
+    await input.pressSequentially(text);
+    await sheet.getByRole('button', { name: '发送' }).click();
+    await expect(sheet.getByTestId('comment-row').filter({ hasText: text })).toBeVisible();
+    await expect(input).toHaveValue('');
+    await page.screenshot({ path: testInfo.outputPath('comments-sheet.png') });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(comments).toHaveText(String(count + 1));
+    await expect(comments).toHaveAttribute('aria-pressed', 'true');
+
+    // She opens the app and is told about the mention.
+    const other = await browser.newContext({ baseURL: new URL(page.url()).origin, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const herPage = await other.newPage();
+    await openSignedInAs(herPage, 'u_wechat01', { keepMentionAlert: true });
+    const alert = herPage.getByRole('dialog').filter({ hasText: '评论 @ 提醒' });
+    await expect(alert).toContainText(`@青禾：@山月 ${text}`);
+    await other.close();
+  });
+
   test('a collector follows a creator from the creator page and finds the work in the Following tab', async ({ page }, testInfo) => {
     await openSignedInAs(page, 'u_alipay01');
     await openWork(page, '月下独酌');

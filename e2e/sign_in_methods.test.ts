@@ -104,6 +104,29 @@ test.describe('sign-in through the SDK pages', () => {
     await expectSignedInAs(page, '山月');
     expect(signIns).toHaveLength(1);
   });
+
+  test('on a later start, with the consent stored, WeChat answers a cancel at once and then signs in', async ({ page }) => {
+    await agreeToTerms(page);
+    // A later start: the consent is kept, so the start-up registers with WeChat while the provider subscribes.
+    // WeChat's browser stand-in is served late, as on a slow device, so both first calls wait for it together.
+    await page.route('**/_app/**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('stub-wechat:')) await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    const wechat = page.getByRole('button', { name: '微信登录' });
+    await expect(wechat).toBeEnabled();
+    await wechat.click();
+    await page.getByTestId('wechat-consent-page').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('已取消微信授权')).toBeVisible();
+    await expect(wechat).toBeEnabled();
+
+    await wechat.click();
+    await page.getByTestId('wechat-consent-page').getByRole('button', { name: '允许' }).click();
+    await expectSignedInAs(page, '山月');
+  });
 });
 
 test.describe('a cancelled or failed sign-in leaves the login screen as it was', () => {

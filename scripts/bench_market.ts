@@ -1,9 +1,10 @@
 // Market home under load: the stand-in server seeded with 2,500 works, the built app in headless Chromium at
 // a phone viewport with 4x CPU throttling. Prints the time from sign-in to the first painted market card, the
-// number of mounted cards after scrolling to the end, and the longest frame while flinging through the grid.
+// number of mounted cards after scrolling to the end, and the longest frame while flinging through the grid,
+// beside the same fling over a plain page of the same height in the same run (the floor).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const serverPort = Number(process.env.TALVENA_BENCH_SERVER_PORT ?? process.env.TALVENA_DEVSERVER_PORT ?? 8788);
@@ -32,6 +33,53 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** Flings 160 pixels a frame (a quick fling) for up to 600 frames, timing every frame, then jumps to the end. */
+function flingThrough(page: Page, what: 'app' | 'plain') {
+  return page.evaluate(async (kind) => {
+    let scroller: HTMLElement;
+    const grid = document.querySelector('[data-testid=market-grid]') as HTMLElement | null;
+    if (kind === 'app' && grid !== null) {
+      let area: HTMLElement | null = grid.parentElement;
+      while (area !== null && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+      if (area === null) throw new Error('no scroll area');
+      scroller = area;
+    } else {
+      scroller = document.getElementById('plain') as HTMLElement;
+    }
+    let longest = 0;
+    let frames = 0;
+    const all: number[] = [];
+    const slow: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        longest = Math.max(longest, now - last);
+        all.push(now - last);
+        if (now - last > 50) slow.push(Math.round(now - last));
+        last = now;
+        frames++;
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + 160;
+        if (scroller.scrollTop === before || frames >= 600) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(step);
+      });
+    });
+    const flungPx = scroller.scrollTop;
+    scroller.scrollTop = scroller.scrollHeight;
+    // Let the last rows build.
+    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    const sorted = [...all].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    return { longest, p95, frames, flungPx, atEnd, slow, mounted: grid?.querySelectorAll('[data-testid=market-card]').length ?? 0 };
+  }, what);
+}
+
 async function main(): Promise<void> {
   console.log('building the app…');
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
@@ -54,7 +102,7 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${serverPort}/__test/health`, server);
     await waitFor(`http://127.0.0.1:${webPort}/`, web);
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
-    const results: { firstPaint: number; mounted: number; longestFrame: number; frames: number; total: number }[] = [];
+    const results: { firstPaint: number; listed: number; mounted: number; longestFrame: number; p95: number; floorLongest: number; floorP95: number; frames: number; total: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
@@ -97,43 +145,38 @@ async function main(): Promise<void> {
         );
         console.log('market pages [start, end] ms:', JSON.stringify(pages.slice(0, 8)), '…', JSON.stringify(pages.slice(-3)), `sign-in at ${Math.round(signInAt)}`);
       }
-      const total = await page.evaluate(() => (document.querySelector('[data-testid=market-grid]') as HTMLElement).scrollHeight);
-      // Fling: 160 pixels a frame (a quick fling) for up to 600 frames, timing every frame; then jump to the end.
-      const fling = await page.evaluate(async () => {
-        const grid = document.querySelector('[data-testid=market-grid]') as HTMLElement;
-        let area: HTMLElement | null = grid.parentElement;
-        while (area !== null && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
-        if (area === null) throw new Error('no scroll area');
-        const scroller = area;
-        let longest = 0;
-        let frames = 0;
-        await new Promise<void>((resolve) => {
-          let last = performance.now();
-          const step = (now: number) => {
-            longest = Math.max(longest, now - last);
-            last = now;
-            frames++;
-            const before = scroller.scrollTop;
-            scroller.scrollTop = before + 160;
-            if (scroller.scrollTop === before || frames >= 600) resolve();
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame((now) => {
-            last = now;
-            requestAnimationFrame(step);
-          });
-        });
-        const flungPx = scroller.scrollTop;
-        scroller.scrollTop = scroller.scrollHeight;
-        // Let the last rows build.
-        await new Promise((r) => setTimeout(r, 500));
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        return { longest, frames, flungPx, atEnd, mounted: grid.querySelectorAll('[data-testid=market-card]').length };
+      // The pages show as they arrive: the fling starts once the last one is in and drawn (no page asked for a second after it).
+      await page.waitForFunction(
+        () => {
+          const pages = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/assets?') && e.name.includes('forSale=true')) as PerformanceResourceTiming[];
+          const last = pages.at(-1);
+          return last !== undefined && last.responseEnd > 0 && performance.now() - last.responseEnd > 1000;
+        },
+        undefined,
+        { timeout: 120_000, polling: 100 },
+      );
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const listedAt = await page.evaluate(() => {
+        const pages = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/assets?') && e.name.includes('forSale=true')) as PerformanceResourceTiming[];
+        return pages.at(-1)!.responseEnd;
       });
-      results.push({ firstPaint: firstCardAt - signInAt, mounted: fling.mounted, longestFrame: fling.longest, frames: fling.frames, total });
+      const total = await page.evaluate(() => (document.querySelector('[data-testid=market-grid]') as HTMLElement).scrollHeight);
+      const fling = await flingThrough(page, 'app');
+      await page.close();
+      // The floor: the same fling over a plain page of the same height (2,500 static boxes), in the same run.
+      const plain = await context.newPage();
+      await (await context.newCDPSession(plain)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const rows = Math.ceil(WORKS / 2);
+      const pitch = total / rows;
+      await plain.setContent(
+        `<div id="plain" style="height:844px;overflow-y:auto;font:15px sans-serif"><div style="position:relative;height:${total}px">` +
+          Array.from({ length: rows }, (_, r) => `<div style="position:absolute;left:12px;right:12px;top:${(r * pitch).toFixed(1)}px;height:${(pitch - 12).toFixed(1)}px;display:flex;gap:12px"><div style="flex:1;border:1px solid #ccc;border-radius:16px">work ${2 * r}</div><div style="flex:1;border:1px solid #ccc;border-radius:16px">work ${2 * r + 1}</div></div>`).join('') +
+          '</div></div>',
+      );
+      const floor = await flingThrough(plain, 'plain');
+      results.push({ firstPaint: firstCardAt - signInAt, listed: listedAt - signInAt, mounted: fling.mounted, longestFrame: fling.longest, p95: fling.p95, floorLongest: floor.longest, floorP95: floor.p95, frames: fling.frames, total });
       console.log(
-        `run ${run + 1}: first grid paint ${(firstCardAt - signInAt).toFixed(0)} ms after sign-in; ${fling.frames} frames flung over ${fling.flungPx} of ${total} px, longest ${fling.longest.toFixed(1)} ms; ${fling.mounted} cards mounted at the end${fling.atEnd ? '' : ' (end not reached)'}`,
+        `run ${run + 1}: first grid paint ${(firstCardAt - signInAt).toFixed(0)} ms after sign-in, last page in at ${(listedAt - signInAt).toFixed(0)} ms; ${fling.frames} frames flung over ${fling.flungPx} of ${total} px, longest ${fling.longest.toFixed(1)} ms, 95th percentile ${fling.p95.toFixed(1)} ms, ${fling.slow.length} frames over 50 ms; plain page (floor): longest ${floor.longest.toFixed(1)} ms, 95th percentile ${floor.p95.toFixed(1)} ms, ${floor.slow.length} over 50 ms; ${fling.mounted} cards mounted at the end${fling.atEnd ? '' : ' (end not reached)'}`,
       );
       await context.close();
     }
@@ -141,8 +184,10 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`market of ${WORKS} works, 390x844, 4x CPU throttling, ${RUNS} runs (median):`);
     console.log(`  sign-in to first grid paint: ${median(results.map((r) => r.firstPaint)).toFixed(0)} ms (aim < 1500)`);
+    console.log(`  sign-in to the last page received: ${median(results.map((r) => r.listed)).toFixed(0)} ms`);
     console.log(`  mounted cards after scrolling to the end: ${median(results.map((r) => r.mounted))} (aim < 60)`);
-    console.log(`  longest frame while flinging: ${median(results.map((r) => r.longestFrame)).toFixed(1)} ms (aim <= 50)`);
+    console.log(`  longest frame while flinging: ${median(results.map((r) => r.longestFrame)).toFixed(1)} ms (aim <= 50); floor, a plain page of the same height: ${median(results.map((r) => r.floorLongest)).toFixed(1)} ms`);
+    console.log(`  95th percentile frame while flinging: ${median(results.map((r) => r.p95)).toFixed(1)} ms; floor ${median(results.map((r) => r.floorP95)).toFixed(1)} ms`);
   } finally {
     stop();
   }

@@ -1,5 +1,6 @@
 // Media benchmark: thumbnails of a market list, cold and warm, in headless Chromium under 4x CPU throttling.
-// Prints figures; asserts nothing.
+// Each warm run is set beside its floor, measured on the same private storage just before it: reading and
+// decoding the files the first six thumbnails draw, and nothing else. Prints figures; asserts nothing.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -36,6 +37,11 @@ async function throttle(page: Page): Promise<CDPSession> {
 const showMarket = (page: Page, items: Json[]) => page.evaluate(`window.__harness.showMarket(${JSON.stringify(items)}, 6)`) as Promise<number>;
 const settled = (page: Page) => page.evaluate('window.__harness.settled()');
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
 function stats(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
   const med = s[Math.floor(s.length / 2)];
@@ -58,6 +64,8 @@ async function main(): Promise<void> {
     const cold: number[] = [];
     const warm: number[] = [];
     const warmMemory: number[] = [];
+    const floor: number[] = [];
+    let floorPictures = 0;
     let secondVisitRequests: [string, number][] = [];
     for (let run = 0; run < RUNS; run++) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -73,6 +81,14 @@ async function main(): Promise<void> {
       warmMemory.push(await showMarket(page, items.slice().reverse().reverse()));
       await settled(page);
       const before = await counts(harness.serverOrigin);
+
+      // The floor, on a page load of its own over the same private storage.
+      await page.reload();
+      await ready(page);
+      await throttle(page);
+      const f = (await page.evaluate(`window.__harness.readAndDecode(${JSON.stringify(items)}, 6)`)) as { ms: number; pictures: number };
+      floor.push(f.ms);
+      floorPictures = f.pictures;
 
       // Second visit: a new page load over the same private storage.
       await page.reload();
@@ -129,6 +145,8 @@ async function main(): Promise<void> {
     console.log(`media benchmark (CPU throttling ${THROTTLE}x, market list of 50 works, ${RUNS} runs)`);
     console.log(`  first six thumbnails decoded, cold cache:            ${stats(cold)}`);
     console.log(`  first six thumbnails decoded, warm (disk) cache:     ${stats(warm)}`);
+    console.log(`  floor: their ${floorPictures} files read and decoded alone: ${stats(floor)}`);
+    console.log(`  warm / floor: ${(median(warm) / median(floor)).toFixed(2)}x of medians (aim <= 1.5x), per-run median ${median(warm.map((w, i) => w / floor[i])).toFixed(2)}x`);
     console.log(`  first six thumbnails decoded, same page (memory):    ${stats(warmMemory)}`);
     console.log(`  media requests on the second visit:                  ${secondVisitRequests.length === 0 ? '0' : JSON.stringify(secondVisitRequests)}`);
     console.log(`  200 works prefetched (thumbs + full files):          ${prefetchMs.toFixed(0)} ms`);

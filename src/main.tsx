@@ -99,6 +99,7 @@ async function main(root: HTMLElement): Promise<void> {
   // The image cache's database starts once the first screen is up, so pictures find it ready.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_000));
   idle(() => void import('#/platform/network_image').then((m) => m.warmUpCachedNetworkImage()), { timeout: 3_000 });
+  idle(() => void import('#/services/asset_media_cache_service').then((m) => m.AssetMediaCacheService.instance.warmUp()), { timeout: 3_000 });
 }
 
 const rootElement = document.getElementById('root');

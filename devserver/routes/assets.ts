@@ -292,7 +292,7 @@ export function mintWork(store: Store, work: WorkRecord): void {
 // Wire form
 // ---------------------------------------------------------------------------------------------
 
-const MODE_LABEL: Record<ListingMode, string> = { fixed: '一口价', make_offer: '接受出价', auction: '拍卖' };
+const MODE_LABEL: Record<ListingMode, string> = { fixed: '挂牌出售', make_offer: '待价而沽', auction: '待价而拍' };
 
 function shortAddress(a: string): string {
   return a.length >= 12 ? `${a.slice(0, 6)}…${a.slice(-4)}` : a;
@@ -425,13 +425,13 @@ export function baseWorkJson(store: Store, work: WorkRecord): WorkJson {
     listingMinPoints: LISTING_MIN_POINTS,
     listingMode: work.listingMode,
     listingModeLabel: MODE_LABEL[work.listingMode],
-    makeOfferHint: work.listingMode === 'make_offer' ? '卖家接受出价，可在详情页提交报价' : undefined,
+    makeOfferHint: work.listingMode === 'make_offer' ? '议价中' : undefined,
     auctionStartPriceWei: work.auctionStartPriceWei,
     auctionBidIncrementWei: work.auctionBidIncrementWei,
     auctionReservePriceWei: work.auctionReservePriceWei,
     auctionEndsAt: iso(work.auctionEndsAt),
     auctionHighBidWei: work.auctionHighBidWei,
-    auctionStatus: work.listingMode === 'auction' ? (work.auctionEndsAt && work.auctionEndsAt.getTime() > Date.now() ? '进行中' : '已结束') : undefined,
+    auctionStatus: work.listingMode === 'auction' ? (work.auctionEndsAt && work.auctionEndsAt.getTime() > Date.now() ? 'active' : 'ended') : undefined,
     purchaseOffers: [],
     walletHeld: work.walletHeld,
     externalWalletPending: false,
@@ -757,6 +757,7 @@ export function registerAssets(router: Router, store: Store): void {
     const endsAt = dateParam(ctx.body, 'auctionEndsAt');
     if (work.priceWei <= 0n) throw new HttpError(400, '请先设置价格');
     if (mode === 'auction') {
+      if (increment !== undefined && increment <= 0n) throw new HttpError(400, '加价幅度必须大于 0');
       const end = endsAt ?? work.auctionEndsAt;
       if (!end || end.getTime() <= Date.now()) throw new HttpError(400, '拍卖结束时间须晚于当前时间');
       work.auctionStartPriceWei = work.priceWei;

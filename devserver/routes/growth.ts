@@ -21,6 +21,7 @@ import { WEI_PER_POINT, allWorks, findWork, toWei, updateWork, weiOfPoints, work
 export { decorateWork, engagementOf, recordView } from '../seed_growth/social.ts';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
+const COMMENT_MAX_CHARS = 500;
 const RANKING_KINDS = new Set(['hot', 'new', 'starter', 'audio', 'drop']);
 const STARTER_MAX_POINTS = 266n;
 const FEED_PAGE_SIZE = 20;
@@ -274,8 +275,10 @@ export function registerGrowth(router: Router, store: Store): void {
   router.post('/api/growth/assets/:id/drop', (ctx) => {
     const viewer = requireUser(ctx);
     const w = knownWork(store, ctx);
-    if (w.ownerUid !== viewer.userId && !viewer.isReviewer) throw new HttpError(403, '只有作品持有人可以设置限量 Drop');
+    if (w.ownerUid !== viewer.userId) throw new HttpError(403, '只有作品持有人可以设置限量 Drop');
     if (w.forSale !== true) throw new HttpError(400, '仅在售作品可设为限量 Drop');
+    const rawSupply = ctx.body.maxSupply;
+    if (typeof rawSupply === 'number' && (!Number.isInteger(rawSupply) || rawSupply < 1)) throw new HttpError(400, '限量份数须为不少于 1 的整数');
     const maxSupply = num(ctx.body, 'maxSupply', { required: true, integer: true, min: 1, max: 10_000 }) as number;
     const seriesTag = optionalText(ctx.body, 'seriesTag', 40);
     const st = growthState(store);
@@ -302,8 +305,11 @@ export function registerGrowth(router: Router, store: Store): void {
     const viewer = requireUser(ctx);
     const w = knownWork(store, ctx);
     const id = workId(w);
-    const body = str(ctx.body, 'body', { required: true, max: 500 }).trim();
+    const raw = ctx.body.body;
+    if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new HttpError(400, '参数 body 应为字符串');
+    const body = (raw ?? '').trim();
     if (!body) throw new HttpError(400, '评论内容不能为空');
+    if ([...body].length > COMMENT_MAX_CHARS) throw new HttpError(400, `评论最多 ${COMMENT_MAX_CHARS} 字`);
     const quoteBody = optionalText(ctx.body, 'quoteBody', 500);
     const quoteAuthorNickname = optionalText(ctx.body, 'quoteAuthorNickname', 64);
     const replyTo = optionalText(ctx.body, 'replyToCommentId', 80);
@@ -338,7 +344,7 @@ export function registerGrowth(router: Router, store: Store): void {
     const st = growthState(store);
     const c = st.comments.find((x) => x.id === id);
     if (!c) throw new HttpError(404, '评论不存在');
-    if (c.authorUid !== viewer.userId && !viewer.isReviewer) throw new HttpError(403, '只能删除自己的评论');
+    if (c.authorUid !== viewer.userId) throw new HttpError(403, '只能删除自己的评论');
     st.comments = st.comments.filter((x) => x.id !== id);
     st.mentions = st.mentions.filter((m) => m.commentId !== id);
     return ok({ commentId: id, commentCount: st.comments.filter((x) => x.assetId === c.assetId).length });

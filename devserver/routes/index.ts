@@ -13,6 +13,7 @@ import { registerFeedback } from './feedback.ts';
 import { registerAdmin } from './admin.ts';
 import { registerApp } from './app.ts';
 import { registerAppUpdate } from './app_update.ts';
+import { registerSpeech } from './speech.ts';
 
 /** Every route module registers here; each keeps its own state through `store.area()`. */
 export function registerAll(router: Router, store: Store): void {
@@ -29,4 +30,5 @@ export function registerAll(router: Router, store: Store): void {
   registerAdmin(router, store);
   registerApp(router, store);
   registerAppUpdate(router, store);
+  registerSpeech(router, store);
 }

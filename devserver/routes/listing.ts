@@ -187,6 +187,7 @@ function ownOffer(store: Store, ctx: Ctx, viewer: UserRecord): { w: WorkJson; of
   const offer = listingState(store).offers.find((o) => o.offerId === offerId && o.assetId === workId(w));
   if (!offer) throw new HttpError(404, '报价不存在');
   if (offer.status !== 'pending') throw new HttpError(409, '该报价已处理');
+  if (w.forSale !== true || w.listingMode !== 'make_offer') throw new HttpError(409, '作品已不在报价出售中');
   return { w, offer };
 }
 
@@ -205,6 +206,7 @@ export function registerListing(router: Router, store: Store): void {
     if (w.forSale !== true) throw new HttpError(400, '该作品当前未在拍卖');
     if (w.ownerUid === viewer.userId) throw new HttpError(403, '不能对自己的作品出价');
     const bidWei = weiValue(ctx.body, 'bidWei');
+    if (bidWei <= 0n) throw new HttpError(400, '出价必须大于 0 积分');
     const before = auctionView(store, w, viewer);
     if (before.auctionStatus !== 'active') throw new HttpError(400, '拍卖已结束');
     const min = before.minNextBidWei as bigint;
@@ -221,6 +223,8 @@ export function registerListing(router: Router, store: Store): void {
     const w = knownWork(store, ctx);
     if (w.listingMode !== 'make_offer' || w.forSale !== true) throw new HttpError(400, '该作品当前不接受报价');
     if (w.ownerUid === viewer.userId) throw new HttpError(403, '不能对自己的作品报价');
+    const raw = ctx.body.offerPoints;
+    if (typeof raw === 'number' && (!Number.isInteger(raw) || raw < 1)) throw new HttpError(400, '报价须为不少于 1 的整数积分');
     const offerPoints = num(ctx.body, 'offerPoints', { required: true, integer: true, min: 1, max: 10_000_000 }) as number;
     if (balanceWei(store, viewer.userId) < BigInt(offerPoints) * WEI_PER_POINT) throw new HttpError(400, '栖云积分余额不足');
     const st = listingState(store);

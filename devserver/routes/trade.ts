@@ -139,7 +139,8 @@ export function registerTrade(router: Router, store: Store): void {
     const approved = work.nftTransferReady;
     const answer: Record<string, unknown> = {
       assetId: work.assetId,
-      required: minted,
+      // Required while the approval is missing; listing an approved work needs no further step.
+      required: minted && !approved,
       alreadyApproved: approved,
       mock: false,
       operatorAddress: OPERATOR_ADDRESS,

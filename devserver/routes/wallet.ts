@@ -247,6 +247,11 @@ function findRequest(store: Store, id: string): WithdrawalRequest {
   return r;
 }
 
+/** Says that a repeated or unknown request was left as it was, instead of passing over it in silence. */
+function skippedMessage(count: number): string | null {
+  return count > 0 ? `${count} 笔申请不存在或已处理，未作变更` : null;
+}
+
 function channelOf(v: string): 'alipay' | 'wechat' {
   if (v !== 'alipay' && v !== 'wechat') throw new HttpError(400, '提现渠道无效');
   return v;
@@ -433,7 +438,7 @@ export function registerWallet(router: Router, store: Store): void {
       r.reviewerUid = reviewer.userId;
       approved++;
     }
-    return ok({ approved, skipped });
+    return ok({ approved, skipped, message: skippedMessage(skipped.length) });
   });
 
   router.post('/api/wallet/withdrawals/review/mark-paid', (ctx) => {
@@ -453,7 +458,7 @@ export function registerWallet(router: Router, store: Store): void {
       r.batchRef = batchRef || undefined;
       completed++;
     }
-    return ok({ completed, skipped, batchRef: batchRef || null });
+    return ok({ completed, skipped, batchRef: batchRef || null, message: skippedMessage(skipped.length) });
   });
 
   router.post('/api/wallet/withdrawals/review/export', (ctx) => {

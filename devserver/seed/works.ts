@@ -190,8 +190,20 @@ export function generatedSeedWorks(count: number): SeedWork[] {
   return out;
 }
 
-/** Every seeded work: the hand-written ones, then the generated ones up to `TALVENA_SEED_WORKS`. */
-export const SEED_WORKS: SeedWork[] = [...HANDCRAFTED_WORKS, ...generatedSeedWorks(seedWorkCount() - HANDCRAFTED_WORKS.length)];
+/**
+ * Works of the owners' listing, offer and export flows, kept apart from the others so those flows can
+ * sell, move and reprice them without changing what other tests see. The make-offer one is the oldest
+ * listing, so a creator's newest make-offer work stays the hand-written one.
+ */
+const OWNER_FLOW_WORKS: SeedWork[] = [
+  { id: 'as_own_01', mediaType: 'image', media: 'png05', title: '海边小屋', description: '退潮后的海边，木头小屋和一串脚印。', category: 'illustration', creator: P, points: 30, forSale: false, day: 19, likes: 12, wants: 2, comments: 0, views: 150, mint: 'minted' },
+  { id: 'as_own_02', mediaType: 'image', media: 'png06', title: '晨雾茶园', description: '清晨的茶园，雾气顺着山坡慢慢散开。', category: 'photo', creator: W, points: 80, forSale: true, day: -320, likes: 21, wants: 5, comments: 1, views: 320, listingMode: 'make_offer' },
+  { id: 'as_own_03', mediaType: 'image', media: 'png07', title: 'Harbor Lights', description: 'Night ferries crossing the harbor, long exposure.', category: 'photo', creator: X, points: 60, forSale: false, day: 19, likes: 9, wants: 1, comments: 0, views: 120, mint: 'minted' },
+  { id: 'as_own_04', mediaType: 'image', media: 'png08', title: 'Paper Cranes', description: 'A thousand folded cranes on a string.', category: 'design', creator: X, points: 45, forSale: false, day: 19, likes: 4, wants: 0, comments: 0, views: 60 },
+];
+
+/** Every seeded work: the hand-written ones, the generated ones up to `TALVENA_SEED_WORKS`, then the owners' flow works. */
+export const SEED_WORKS: SeedWork[] = [...HANDCRAFTED_WORKS, ...generatedSeedWorks(seedWorkCount() - HANDCRAFTED_WORKS.length), ...OWNER_FLOW_WORKS];
 
 /** Text files of the text works: the title and the body. */
 export function seedTexts(): Map<string, TextSeed> {

@@ -17,6 +17,20 @@ export interface TestWalletOptions {
   txAnswer?: (params: unknown) => unknown;
   /** When set, the wallet refuses the chain switch with this message. */
   rejectSwitch?: string;
+  /** The stand-in chain's transaction endpoint: sent transactions land there and its hash is the answer. */
+  chainUrl?: string;
+}
+
+async function sendToChain(url: string, chainId: string, params: unknown): Promise<string> {
+  const tx = (Array.isArray(params) ? params[0] : params) as { from?: string; to?: string; data?: string };
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ from: tx.from, to: tx.to, data: tx.data, chainId }),
+  });
+  const body = (await res.json()) as { data?: { txHash?: string }; error?: string };
+  if (!res.ok || !body.data?.txHash) throw new Error(body.error ?? `chain answered ${res.status}`);
+  return body.data.txHash;
 }
 
 export interface TestWalletRequest {
@@ -119,6 +133,15 @@ export async function startTestWallet(options: TestWalletOptions): Promise<TestW
         return;
       }
       if (request.method === 'eth_sendTransaction') {
+        if (options.chainUrl !== undefined && !options.txAnswer) {
+          try {
+            const result = await sendToChain(options.chainUrl, chainId, request.params);
+            await wallet.respond({ topic, response: { id, jsonrpc: '2.0', result } });
+          } catch (error) {
+            await wallet.respond({ topic, response: { id, jsonrpc: '2.0', error: { code: -32000, message: String(error) } } });
+          }
+          return;
+        }
         const result = options.txAnswer
           ? options.txAnswer(request.params)
           : `0x${createHash('sha256').update(JSON.stringify(request.params)).digest('hex')}`;

@@ -3,7 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { AssetModel } from '#/data/models/asset_model';
-import { cachedNetworkImage, warmUpCachedNetworkImage, type CachedNetworkImageLoader } from '#/platform/network_image';
+import { MediaStore } from '#/platform/media_store';
+import { CachedNetworkImageLoader, IMAGE_CACHE_DIR, cachedNetworkImage, warmUpCachedNetworkImage } from '#/platform/network_image';
 import { MarketThumbnailPrefetch, ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
 import { AssetMediaCacheService } from '#/services/asset_media_cache_service';
@@ -19,7 +20,7 @@ function grid(items: readonly AssetModel[]) {
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8 }}>
         {items.map((a, i) => (
           <div key={AssetListThumbnail.listKey(a)} style={{ aspectRatio: '1', width: '100%' }}>
-            <AssetListThumbnail asset={a} size={179} fill={false} prefetchPriority={i < 6 ? ThumbnailPrefetchPriority.visible : ThumbnailPrefetchPriority.deferred} />
+            <AssetListThumbnail asset={a} size={48} fill cellSize={183} prefetchPriority={i < 6 ? ThumbnailPrefetchPriority.visible : ThumbnailPrefetchPriority.deferred} />
           </div>
         ))}
       </div>
@@ -71,6 +72,46 @@ const harness = {
     flushSync(() => root!.render(grid(models.slice(0, Math.max(count, 8)))));
     return whenReady(Math.min(count, models.length), start);
   },
+  /**
+   * The floor of `showMarket` on a warm cache: reads from private storage the files that the first `count`
+   * thumbnails draw (an image's cached full file, else its thumb; a video's poster; a document's cover) and
+   * decodes them, nothing else. Gives the ms and how many pictures were decoded.
+   */
+  async readAndDecode(items: Json[], count = 6): Promise<{ ms: number; pictures: number }> {
+    const start = performance.now();
+    const [images, media] = await Promise.all([MediaStore.folder(IMAGE_CACHE_DIR), MediaStore.folder(AssetMediaCacheService.cacheDirName)]);
+    const fromImages = (key: string) => images.read(CachedNetworkImageLoader.fileOf(key));
+    const blobs = await Promise.all(
+      items.slice(0, count).map(async (j) => {
+        const a = AssetModel.fromJson(j);
+        const cid = a.ipfsCid;
+        switch (a.mediaType) {
+          case 'image':
+            for (const ext of ['.jpg', '.png', '.webp', '.gif']) {
+              const full = await media.read(cid + ext);
+              if (full !== null) return full;
+            }
+            return fromImages(`${cid}_thumb`);
+          case 'video':
+            return fromImages(`${cid}_poster`);
+          case 'document':
+            return fromImages(`${a.mediaType}_nft_cover_v2`);
+          default:
+            return null;
+        }
+      }),
+    );
+    const pictures = blobs.filter((b): b is Blob => b !== null);
+    await Promise.all(
+      pictures.map(async (b) => {
+        const url = URL.createObjectURL(b);
+        const img = new Image();
+        img.src = url;
+        await img.decode().finally(() => URL.revokeObjectURL(url));
+      }),
+    );
+    return { ms: performance.now() - start, pictures: pictures.length };
+  },
   /** Queues every work at once and resolves when the queue has nothing left waiting or running. */
   async prefetchAll(items: Json[]): Promise<void> {
     for (const j of items) MarketThumbnailPrefetch.warmAsset(AssetModel.fromJson(j), { priority: ThumbnailPrefetchPriority.visible });
@@ -101,4 +142,7 @@ const harness = {
 };
 
 (window as unknown as { __harness: typeof harness }).__harness = harness;
+// As the app does once its first screen is up: the image database and both storage folders are opened.
+warmUpCachedNetworkImage();
+AssetMediaCacheService.instance.warmUp();
 document.body.dataset.harness = 'ready';

@@ -19,9 +19,10 @@ const serverOrigin = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 
 
 /**
  * Opens the app already signed in as a seeded user through the stand-in server's test session, past the
- * consent prompt. Start-up alerts are put off as they come up unless the test wants to see them.
+ * consent prompt. Start-up alerts are put off as they come up, unless the test looks at them: all of them
+ * (`keepAlerts`) or only the mention alert (`keepMentionAlert`).
  */
-export async function openSignedInAs(page: Page, userId: string, { keepAlerts = false } = {}): Promise<void> {
+export async function openSignedInAs(page: Page, userId: string, { keepAlerts = false, keepMentionAlert = false } = {}): Promise<void> {
   const res = await fetch(`${serverOrigin}/__test/auth/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -33,7 +34,7 @@ export async function openSignedInAs(page: Page, userId: string, { keepAlerts = 
     localStorage.setItem('auth_token', token);
   }, data.token);
   if (!keepAlerts) {
-    const later = page.getByRole('button', { name: /^(稍后处理|稍后查看)$/ });
+    const later = page.getByRole('button', { name: keepMentionAlert ? /^稍后处理$/ : /^(稍后处理|稍后查看)$/ });
     await page.addLocatorHandler(later.first(), async () => {
       await later.first().click();
     }, { noWaitAfter: true });

@@ -154,6 +154,25 @@ describe('AssetMediaCacheService', () => {
     expect((await cache.getCachedVideoFile('Qw', 'video/mp4'))?.name).toBe('Qw.webm');
   });
 
+  it('reads no file but the one looked up: the folder index holds names, each size read when first needed', async () => {
+    for (let i = 0; i < 50; i++) folder.files.set(`Qo${i}.jpg`, bytes(3));
+    folder.files.set('Qv.mp4', bytes(1024));
+    const reads: string[] = [];
+    const read = folder.read.bind(folder);
+    folder.read = (name) => {
+      reads.push(name);
+      return read(name);
+    };
+    folder.list = () => Promise.reject(new Error('every size read'));
+    cache.warmUp();
+    expect((await cache.getCachedFile('Qo7'))?.name).toBe('Qo7.jpg');
+    expect(reads).toEqual(['Qo7.jpg']);
+    // A size once read decides the next lookups without reading the file again.
+    expect(await cache.getCachedVideoFile('Qv', 'video/mp4')).toBeNull();
+    expect(await cache.getCachedVideoFile('Qv', 'video/mp4')).toBeNull();
+    expect(reads).toEqual(['Qo7.jpg', 'Qv.mp4']);
+  });
+
   it('takes the general lookup in its order, skipping empty files', async () => {
     folder.files.set('Qx.bin', new Uint8Array(0));
     folder.files.set('Qx.png', bytes(2));

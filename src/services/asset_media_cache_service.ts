@@ -81,8 +81,11 @@ export class AssetMediaCacheService {
   private readonly store: MediaStorePlugin;
   private readonly fetchFn: MediaFetch;
   private _cacheDirTask: Promise<MediaFolder> | null = null;
-  /** Names and sizes of the files in the folder, read once and kept up to date by this service's writes. */
-  private _index: Promise<Map<string, number>> | null = null;
+  /**
+   * Names of the files in the folder, read once and kept up to date by this service's writes, with each size
+   * once known (null until the file is first read): reading every size up front took most of a second.
+   */
+  private _index: Promise<Map<string, number | null>> | null = null;
   private readonly _fetchInflight = new Map<string, Promise<FileRef | null>>();
 
   constructor({ store = MediaStore, fetch: fetchFn = (u, i) => fetch(u, i) }: AssetMediaCacheDeps = {}) {
@@ -111,9 +114,14 @@ export class AssetMediaCacheService {
     return this._cacheDirTask;
   }
 
-  private index(): Promise<Map<string, number>> {
+  /** Opens the folder and reads its names ahead of the first lookup (at start-up). */
+  warmUp(): void {
+    this.index().catch(() => undefined);
+  }
+
+  private index(): Promise<Map<string, number | null>> {
     if (this._index === null) {
-      const task = this._cacheDir().then((dir) => dir.list());
+      const task = this._cacheDir().then(async (dir) => new Map<string, number | null>([...(await dir.names())].map((n) => [n, null])));
       this._index = task;
       task.catch(() => {
         if (this._index === task) this._index = null;
@@ -132,14 +140,16 @@ export class AssetMediaCacheService {
     }
   }
 
-  private async fileOf(dir: MediaFolder, name: string): Promise<FileRef | null> {
+  /** The file when it holds more than `minBytes`; its size goes into the index. */
+  private async fileOf(dir: MediaFolder, name: string, minBytes = 0): Promise<FileRef | null> {
     const blob = await dir.read(name);
     if (blob === null) {
       // Removed behind our back (the system cleared the cache): forget it.
       await this.noteFile(name, null);
       return null;
     }
-    return fileRefFromBlob(blob, name, null);
+    await this.noteFile(name, blob.size);
+    return blob.size > minBytes ? fileRefFromBlob(blob, name, null) : null;
   }
 
   /** The first of `exts` whose file holds more than `minBytes`, from the folder's index. */
@@ -148,8 +158,12 @@ export class AssetMediaCacheService {
     const index = await this.index();
     const stem = stemOf(cid);
     for (const ext of exts) {
-      const size = index.get(stem + ext);
-      if (size !== undefined && size > minBytes) return this.fileOf(dir, stem + ext);
+      const name = stem + ext;
+      if (!index.has(name)) continue;
+      const size = index.get(name);
+      if (size !== null && size !== undefined && size <= minBytes) continue;
+      const file = await this.fileOf(dir, name, minBytes);
+      if (file !== null) return file;
     }
     return null;
   }
@@ -264,8 +278,8 @@ export class AssetMediaCacheService {
       if (full !== null) return full;
       const dir = await this._cacheDir();
       const name = `${stemOf(cid)}.thumb${this.videoFileExt(mime)}`;
-      const size = (await this.index()).get(name);
-      if (size !== undefined && size > 0) {
+      const index = await this.index();
+      if (index.has(name) && index.get(name) !== 0) {
         const head = await this.fileOf(dir, name);
         if (head !== null) return head;
       }

@@ -22,6 +22,8 @@ export interface ListMarketOptions {
   mediaType?: string | null;
   query?: string | null;
   sort?: MarketSortKey | null;
+  /** The works read so far, while more pages are still to come. */
+  onPage?: (soFar: readonly AssetModel[]) => void;
 }
 
 /**
@@ -48,6 +50,7 @@ export class AssetService {
       mediaType: opts.mediaType,
       query: opts.query,
       sort: opts.sort?.apiValue,
+      onPage: opts.onPage,
     });
   }
 

@@ -31,6 +31,12 @@ export interface PrefetchDeps {
   frames: () => VideoThumbService;
 }
 
+/**
+ * Widths at which the pictures of a thumbnail filling its cell are decoded. The warm-up decodes at the same
+ * widths, so a warmed picture is the one the cell shows and is not decoded a second time.
+ */
+export const FILLED_THUMB_DECODE_WIDTH = { image: 240, poster: 360, cover: 320 } as const;
+
 const VISIBLE_COUNT = 6;
 const DEFERRED_COUNT = 48;
 const DEFERRED_DELAY_MS = 2_000;
@@ -60,13 +66,13 @@ function keyOf(asset: AssetModel): string {
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The image warm-up of the thumbnails: resolves when the picture is in or failed, at most 20 seconds. */
-function warmImage(cacheKey: string, url: string): Promise<void> {
+function warmImage(cacheKey: string, url: string, decodeWidth: number): Promise<void> {
   if (!url) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, WARM_IMAGE_LIMIT_MS);
     deps
       .images()
-      .resolve({ url, cacheKey, headers: MEDIA_REQUEST_HEADERS })
+      .resolve({ url, cacheKey, headers: MEDIA_REQUEST_HEADERS, decodeWidth })
       .catch(() => false)
       .finally(() => {
         clearTimeout(timer);
@@ -83,7 +89,7 @@ async function prefetchOne(asset: AssetModel): Promise<void> {
   const cache = deps.mediaCache();
   switch (MediaType.fromString(asset.mediaType)) {
     case MediaType.image:
-      await warmImage(`${cid}_thumb`, AppConstants.imageThumbUrl(cid));
+      await warmImage(`${cid}_thumb`, AppConstants.imageThumbUrl(cid), FILLED_THUMB_DECODE_WIDTH.image);
       cache.prefetch(cid, mime, proxy);
       return;
     case MediaType.text:
@@ -93,14 +99,14 @@ async function prefetchOne(asset: AssetModel): Promise<void> {
       cache.prefetchAudio(cid, mime, proxy);
       return;
     case MediaType.video:
-      await warmImage(`${cid}_poster`, AppConstants.videoPosterUrl(cid));
+      await warmImage(`${cid}_poster`, AppConstants.videoPosterUrl(cid), FILLED_THUMB_DECODE_WIDTH.poster);
       void deps
         .frames()
         .load(cid, 320, mime, 68, asset.mediaPlayUrl)
         .catch(() => null);
       return;
     case MediaType.document:
-      await warmImage(`${asset.mediaType}_nft_cover_v2`, AppConstants.nftMediaCoverUrl(asset.mediaType));
+      await warmImage(`${asset.mediaType}_nft_cover_v2`, AppConstants.nftMediaCoverUrl(asset.mediaType), FILLED_THUMB_DECODE_WIDTH.cover);
       return;
   }
 }

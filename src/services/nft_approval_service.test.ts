@@ -10,6 +10,12 @@ import {
 import { fakeTradeWallet } from '#/test/fake_trade_wallet';
 
 const SELLER = '0x5C6b0f7bf3e7ce046039bd8fabdfd3f9f5021678';
+const CONTRACT = `0x${'c'.repeat(40)}`;
+const OTHER_CONTRACT = `0x${'d'.repeat(40)}`;
+const OPERATOR = `0x${'0e'.repeat(20)}`;
+const TRUST = { contracts: [CONTRACT, OTHER_CONTRACT], operator: OPERATOR };
+const word = (hex: string) => hex.replace(/^0x/, '').padStart(64, '0');
+const APPROVE = `0x095ea7b3${word(OPERATOR)}${word('7')}`;
 
 /** A client whose status answers come from a list (the last one repeats); every GET is counted. */
 function fakeClient(statuses: (JsonMap | Error)[], domestic: JsonMap = {}) {
@@ -27,10 +33,10 @@ function fakeClient(statuses: (JsonMap | Error)[], domestic: JsonMap = {}) {
       return { data: domestic };
     }),
   };
-  return { service: new NftApprovalService({ client }), client, gets };
+  return { service: new NftApprovalService({ client }, { trust: TRUST }), client, gets };
 }
 
-const pending = { required: true, alreadyApproved: false, contractAddress: '0xc', data: '0xapprove' };
+const pending = { required: true, alreadyApproved: false, contractAddress: CONTRACT, data: APPROVE };
 
 describe('NftApprovalService status', () => {
   it.each([
@@ -134,27 +140,31 @@ describe('NftApprovalService.ensureApprovedForListing', () => {
     await expect(result).resolves.toBe(true);
     expect(wallet.ensureInitialized).toHaveBeenCalled();
     // The user's brand picks the supported wallet to open.
-    expect(wallet.sendTransaction).toHaveBeenCalledWith('eip155:8453', '0xapprove', '0xconnected', '0xc', { wallet: expect.objectContaining({ brandKey: 'metamask' }) });
+    expect(wallet.sendTransaction).toHaveBeenCalledWith('eip155:8453', APPROVE, '0xconnected', CONTRACT, { wallet: expect.objectContaining({ brandKey: 'metamask' }) });
     // Without a known brand, the session's wallet.
     const session = { brandKey: 'trust' };
-    const unknownBrand = new NftApprovalService({ client: fakeClient([pending, { ...pending, alreadyApproved: true }]).client });
+    const unknownBrand = new NftApprovalService({ client: fakeClient([pending, { ...pending, alreadyApproved: true }]).client }, { trust: TRUST });
     const third = unknownBrand.ensureApprovedForListing('w/1', '0xme', { ...wallet, sessionWallet: session }, 'nobrand');
     await vi.advanceTimersByTimeAsync(3_000);
     await third;
-    expect(wallet.sendTransaction).toHaveBeenLastCalledWith('eip155:8453', '0xapprove', '0xconnected', '0xc', { wallet: session });
+    expect(wallet.sendTransaction).toHaveBeenLastCalledWith('eip155:8453', APPROVE, '0xconnected', CONTRACT, { wallet: session });
     expect(gets).toHaveLength(2);
     // With a lookup of the brand's row, that row opens the wallet.
-    const withRow = new NftApprovalService({ client: fakeClient([{ ...pending, to: '0xto', chainId: '8453' }, { ...pending, alreadyApproved: true }]).client }, { walletByBrandKey: () => row });
+    const withRow = new NftApprovalService({ client: fakeClient([{ ...pending, to: OTHER_CONTRACT, chainId: '8453' }, { ...pending, alreadyApproved: true }]).client }, { walletByBrandKey: () => row, trust: TRUST });
     const second = withRow.ensureApprovedForListing('w/1', '0xme', wallet, 'metamask');
     await vi.advanceTimersByTimeAsync(3_000);
     await second;
-    expect(wallet.sendTransaction).toHaveBeenLastCalledWith('eip155:8453', '0xapprove', '0xconnected', '0xto', { wallet: row });
+    expect(wallet.sendTransaction).toHaveBeenLastCalledWith('eip155:8453', APPROVE, '0xconnected', OTHER_CONTRACT, { wallet: row });
   });
 
   it.each([
     { name: 'no hash, no reason', wallet: { hash: null }, status: pending, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'no hash, a reason', wallet: { hash: '', txError: '您已取消交易' }, status: pending, message: '您已取消交易' },
     { name: 'another chain', wallet: {}, status: { ...pending, chainId: 1 }, message: APPROVAL_NOT_SENT_MESSAGE },
+    { name: 'another contract', wallet: {}, status: { ...pending, contractAddress: `0x${'a'.repeat(40)}` }, message: APPROVAL_NOT_SENT_MESSAGE },
+    { name: 'an approval for another operator', wallet: {}, status: { ...pending, data: `0x095ea7b3${word('0x' + '9'.repeat(40))}${word('7')}` }, message: APPROVAL_NOT_SENT_MESSAGE },
+    { name: 'another operator named', wallet: {}, status: { ...pending, operatorAddress: `0x${'9'.repeat(40)}` }, message: APPROVAL_NOT_SENT_MESSAGE },
+    { name: 'a call that is no approval', wallet: {}, status: { ...pending, data: `0xa9059cbb${word(OPERATOR)}${word('7')}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'no wallet, seller known', wallet: { address: null, connectError: 'x' }, status: { ...pending, sellerAddress: SELLER }, message: '请连接链上持有该作品存证的钱包地址 0x5C6b…1678' },
     { name: 'no wallet, a reason', wallet: { address: '', connectError: '连接被拒绝' }, status: pending, message: '连接被拒绝' },
     { name: 'no wallet, no reason', wallet: { address: null }, status: pending, message: APPROVAL_CONNECT_FIRST_MESSAGE },
@@ -163,5 +173,7 @@ describe('NftApprovalService.ensureApprovedForListing', () => {
     const failure = await fakeClient([status]).service.ensureApprovedForListing('w/1', '0xme', w, null).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ statusCode: 400, message });
+    // A prepared transaction that fails the check never reaches the wallet.
+    if (!('address' in wallet) && !('hash' in wallet)) expect(w.sendTransaction).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { requireMap } from '#/data/models/json_read';
 import { pathId } from '#/core/utils/path_id';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { ApiService } from '#/services/api_service';
+import { approvalTransactionProblem, configuredApprovalTrust, type ApprovalTrust } from '#/services/nft_approval_check';
 import { tradeChainId, type TradeWallet, type TradeWalletRow } from '#/services/trade_wallet';
 
 const REQUEST_TIMEOUT_MS = 45_000;
@@ -19,6 +20,8 @@ export const APPROVAL_STILL_PENDING_MESSAGE = '链上授权仍在确认中，请
 export interface NftApprovalDeps {
   /** The supported wallet row of a brand key (the picker's table), or null. */
   walletByBrandKey?: (brandKey: string | null) => TradeWalletRow | null;
+  /** The contracts and operator an approval may name (the settings unless a test gives others). */
+  trust?: ApprovalTrust;
 }
 
 function delay(ms: number): Promise<void> {
@@ -32,10 +35,12 @@ function delay(ms: number): Promise<void> {
 export class NftApprovalService {
   private readonly client: Pick<ApiClient, 'get' | 'post'>;
   private readonly walletByBrandKey: (brandKey: string | null) => TradeWalletRow | null;
+  private readonly trust: ApprovalTrust;
 
   constructor(api: { readonly client: Pick<ApiClient, 'get' | 'post'> } = ApiService.instance(), deps: NftApprovalDeps = {}) {
     this.client = api.client;
     this.walletByBrandKey = deps.walletByBrandKey ?? ((key) => TalvenaSupportedWallet.byBrandKey(key));
+    this.trust = deps.trust ?? configuredApprovalTrust();
   }
 
   async fetchApprovalStatus(assetId: string): Promise<JsonMap> {
@@ -80,7 +85,7 @@ export class NftApprovalService {
       const target = status.to ?? status.contractAddress;
       const data = status.data;
       const chain = tradeChainId(status.chainId);
-      if (typeof target !== 'string' || typeof data !== 'string' || chain === null) {
+      if (typeof target !== 'string' || typeof data !== 'string' || chain === null || approvalTransactionProblem(status, this.trust) !== null) {
         throw new ApiException(APPROVAL_NOT_SENT_MESSAGE, 400);
       }
       const hash = await walletAuth.sendTransaction(chain, data, connected, target, { wallet });

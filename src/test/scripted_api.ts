@@ -1,4 +1,4 @@
-import { ApiClient } from '#/data/datasources/api_client';
+import { ApiClient, stringifyJson } from '#/data/datasources/api_client';
 import { ApiService } from '#/services/api_service';
 
 /** One request the app sent, as a scripted server sees it. */
@@ -34,7 +34,7 @@ export function installScriptedApi(script: (req: ScriptedRequest) => ScriptedAns
       };
       requests.push(req);
       const a = await script(req);
-      const body = 'json' in a ? JSON.stringify(a.json) : JSON.stringify({ success: false, error: a.error });
+      const body = 'json' in a ? stringifyJson(a.json) : JSON.stringify({ success: false, error: a.error });
       return new Response(body, { status: a.status ?? 200, headers: { 'Content-Type': 'application/json' } });
     },
   });

@@ -1,3 +1,4 @@
+import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
 import { fileRefFromBlob } from '#/platform/files';
 import type { AppSharedObjects } from '#/presentation/providers/app_shared_objects';
 
@@ -37,6 +38,8 @@ function generated(size: number, seed: number): Blob {
 }
 
 export function installE2eHooks(scope: AppSharedObjects): void {
+  // A test that needs the English texts sets this before the page loads.
+  if (localStorage.getItem('talvena_e2e_english') === '1') showEnglishTextsForTests(true);
   const { assetProvider, uploadDraftProvider: draft } = scope;
   const hooks: E2eHooks = {
     draftBound: () => draft.isLoadedForUser && assetProvider.draft === draft,

@@ -55,6 +55,13 @@ type Upload = typeof AppStringsUpload;
 type Wallet = typeof AppStringsWallet;
 type WalletPage = typeof AppStringsWalletPage;
 
+let englishForTests = false;
+
+/** End-to-end builds can show the English texts, which this configuration otherwise never does. */
+export function showEnglishTextsForTests(on: boolean): void {
+  englishForTests = on;
+}
+
 // The area groups below add their members to every holder; this merge gives them their types.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppStrings extends Listing, Login, MediaViewer, Misc, Trade, Update, Upload, Wallet, WalletPage {}
@@ -80,7 +87,7 @@ export class AppStrings {
    */
   static of(scope: object | null | undefined): AppStrings {
     if (!scope) throw new Error('AppStrings.of needs the app scope with its RegionProvider above the component');
-    return new AppStrings(true);
+    return new AppStrings(!englishForTests);
   }
 
   /** A holder in the given language, for code outside the view tree. */

@@ -104,12 +104,46 @@ export function newIdempotencyKey(): string {
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-/** Decodes JSON keeping big integers exact: unsafe integers become bigint, every other number a number. */
-export function parseJsonLossless(text: string): unknown {
-  return parse(text, null, (value: string) => {
-    if (isSafeNumber(value)) return Number(value);
-    return /^-?\d+$/.test(value) ? BigInt(value) : Number(value);
-  });
+/** How server JSON is decoded: the engine's parser reading each number's source text, or the JavaScript one. */
+export type JsonRoad = 'native' | 'lossless';
+
+interface ReviverContext {
+  source?: string;
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+/** A number as it was written: an integer that a double cannot hold exactly becomes a bigint. */
+function exactNumber(source: string, value: number): number | bigint {
+  return INTEGER_TEXT.test(source) && !isSafeNumber(source) ? BigInt(source) : value;
+}
+
+let road: JsonRoad | null = null;
+
+/** The native road where the engine hands revivers the source text (newer WebViews and Chromium), else the fallback. */
+export function jsonRoad(): JsonRoad {
+  if (road === null) {
+    let source: string | undefined;
+    JSON.parse('1', (_key, value: unknown, context?: ReviverContext) => {
+      source = context?.source;
+      return value;
+    });
+    road = source === '1' ? 'native' : 'lossless';
+  }
+  return road;
+}
+
+/**
+ * Decodes JSON keeping big integers exact: unsafe integers become bigint, every other number a number. Both
+ * roads give the same values; the native one is several times faster on a market page.
+ */
+export function parseJsonLossless(text: string, via: JsonRoad = jsonRoad()): unknown {
+  if (via === 'native') {
+    return JSON.parse(text, (_key, value: unknown, context?: ReviverContext) =>
+      typeof value === 'number' && context?.source !== undefined ? exactNumber(context.source, value) : value,
+    );
+  }
+  return parse(text, null, (value: string) => exactNumber(value, Number(value)));
 }
 
 /** Encodes JSON; bigint values (wei amounts) are written as exact integers. */

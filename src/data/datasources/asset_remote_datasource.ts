@@ -48,6 +48,8 @@ export interface ListAssetsOptions {
   mine?: boolean;
   query?: string | null;
   sort?: string | null;
+  /** Called with every work read so far (a new list each time) whenever another page is still to come. */
+  onPage?: (soFar: readonly AssetModel[]) => void;
 }
 
 export interface SetPriceOptions {
@@ -180,6 +182,7 @@ export class AssetRemoteDataSource {
       const { items, total } = await this.fetchPage(page, opts);
       result.push(...items);
       if (result.length >= total || items.length === 0 || items.length < ASSET_PAGE_SIZE) break;
+      if (page < ASSET_MAX_PAGES) opts.onPage?.(result.slice());
     }
     return result;
   }

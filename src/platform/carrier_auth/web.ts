@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { AppSettings } from '#/core/config/app_settings';
-import { installStandInHook, randomHex, takeStandInFailure } from '#/platform/sdk_stand_ins/stand_in_hook';
+import { installStandInHook, randomHex, standInPhone, takeStandInFailure } from '#/platform/sdk_stand_ins/stand_in_hook';
 import type { CarrierAuthConfig, CarrierAuthEvent, CarrierAuthPlugin, PhonePermissionStatus } from './definitions';
 import type { CarrierPageController } from './stand_in_page';
 
@@ -36,7 +36,7 @@ export class CarrierAuthWeb extends WebPlugin implements CarrierAuthPlugin {
     if (!this._standIns) throw this.unavailable('本机号码一键登录需要运营商网络，浏览器中不可用');
     this._closePage();
     const { openCarrierPage } = await import('./stand_in_page');
-    this._page = openCarrierPage(config, masked(this._phone), {
+    this._page = openCarrierPage(config, masked(this._simPhone()), {
       onLogin: () => this._login(),
       onBack: () => {
         // The SDK closes its own page when the user leaves it.
@@ -72,7 +72,11 @@ export class CarrierAuthWeb extends WebPlugin implements CarrierAuthPlugin {
       this._emit({ code: failure.code, msg: failure.message ?? '认证失败' });
       return;
     }
-    this._emit({ code: '600000', msg: '获取token成功', data: `stub-carrier:${this._phone}:web-${randomHex(12)}` });
+    this._emit({ code: '600000', msg: '获取token成功', data: `stub-carrier:${this._simPhone()}:web-${randomHex(12)}` });
+  }
+
+  private _simPhone(): string {
+    return standInPhone() ?? this._phone;
   }
 
   private _closePage(): void {

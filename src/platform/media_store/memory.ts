@@ -44,6 +44,10 @@ export class MemoryMediaFolder implements MediaFolder {
     return new Map([...this.files].map(([n, d]) => [n, d.byteLength]));
   }
 
+  async names(): Promise<Set<string>> {
+    return new Set(this.files.keys());
+  }
+
   async remove(name: string): Promise<void> {
     this.files.delete(name);
   }

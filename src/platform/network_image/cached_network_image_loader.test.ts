@@ -67,6 +67,52 @@ describe('CachedNetworkImageLoader', () => {
     expect(fetched).toHaveLength(2);
   });
 
+  it('keeps a scaled copy on disk, so the next visit decodes it without scaling, until the picture changes', async () => {
+    const inputs: string[] = [];
+    const scaling = () =>
+      new CachedNetworkImageLoader({
+        folder: async () => folder,
+        meta,
+        now: () => now,
+        decode: async (blob, width) => {
+          const text = await blob.text();
+          inputs.push(text);
+          return text.startsWith('scaled') ? { blob, width: width ?? 0, height: 10 } : { blob: new Blob([`scaled to ${width}`]), width: width ?? 0, height: 10 };
+        },
+        fetch: async (url) => {
+          fetched.push({ url, headers: {} });
+          return answer(url);
+        },
+        createObjectUrl: () => `blob:${++urlSeq}`,
+        revokeObjectUrl: () => undefined,
+        revalidateDelayMs: 60_000,
+      });
+    const req = { url: 'https://m/cover.png', cacheKey: 'document_cover', decodeWidth: 320 };
+    const first = scaling();
+    await first.load(req);
+    await vi.waitFor(() => expect(first.pendingWrites).toBe(0));
+    expect(inputs).toEqual(['\x01\x02\x03']);
+
+    inputs.length = 0;
+    await scaling().load(req);
+    expect(inputs).toEqual(['scaled to 320']);
+    expect(fetched).toHaveLength(1);
+
+    // Another width is scaled from the bytes.
+    inputs.length = 0;
+    await scaling().load({ ...req, decodeWidth: 160 });
+    expect(inputs).toEqual(['\x01\x02\x03']);
+
+    // New bytes under the key (a changed picture) are scaled anew, not served from the old copy.
+    await folder.remove(CachedNetworkImageLoader.fileOf('document_cover'));
+    answer = () => new Response(new Uint8Array([9, 9, 9, 9]));
+    inputs.length = 0;
+    const changed = scaling();
+    await changed.load(req);
+    expect(inputs).toEqual(['\t\t\t\t']);
+    await vi.waitFor(() => expect(changed.pendingWrites).toBe(0));
+  });
+
   it('loads one picture once while it is in flight and then serves it from memory', async () => {
     const gate = deferred<Response>();
     answer = () => gate.promise;

@@ -227,9 +227,53 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
     }
   }
 
+  /** The file of a copy scaled to `width` of the `sourceSize` bytes kept for a key: a changed picture gets a new one. */
+  static scaledFileOf(cacheKey: string, width: number, sourceSize: number): string {
+    return CachedNetworkImageLoader.fileOf(`${cacheKey}\n${width}w\n${sourceSize}`);
+  }
+
+  private async readFile(name: string): Promise<Blob | null> {
+    try {
+      const blob = await (await this.deps.folder()).read(name);
+      return blob !== null && blob.size > 0 ? blob : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps a scaled copy beside the bytes, so the next visit decodes it without scaling again. */
+  private async keepScaled(name: string, scaled: Blob): Promise<void> {
+    this.writes++;
+    try {
+      const writer = await (await this.deps.folder()).createWriter(name);
+      try {
+        await writer.write(new Uint8Array(await scaled.arrayBuffer()));
+      } catch (e) {
+        await writer.abort();
+        throw e;
+      }
+      await writer.commit();
+    } catch {
+      // It is scaled again next time.
+    } finally {
+      this.writes--;
+    }
+  }
+
   private async loadInner(req: NetworkImageRequest): Promise<LoadedImage> {
     const width = widthOf(req);
     const { blob: source, kept } = await this.bytesOf(req);
+    const scaledName = width === null ? null : CachedNetworkImageLoader.scaledFileOf(req.cacheKey, width, source.size);
+    const scaledCopy = scaledName === null ? null : await this.readFile(scaledName);
+    if (scaledCopy !== null && width !== null) {
+      try {
+        const decoded = await this.deps.decode(scaledCopy, width);
+        if (kept) this.scheduleRevalidate(req, source.size);
+        return this.remember(req.cacheKey, source, decoded, width);
+      } catch {
+        // A broken copy: scale the bytes again below.
+      }
+    }
     let decoded;
     try {
       decoded = await this.deps.decode(source, width);
@@ -239,6 +283,7 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
       throw new ImageLoadError(e instanceof Error ? e.message : 'picture cannot be decoded');
     }
     if (kept) this.scheduleRevalidate(req, source.size);
+    if (scaledName !== null && decoded.blob !== source) void this.keepScaled(scaledName, decoded.blob);
     return this.remember(req.cacheKey, source, decoded, width);
   }
 

@@ -30,6 +30,8 @@ export function cachedNetworkImage(): NetworkImagePlugin {
 export function warmUpCachedNetworkImage(): void {
   cachedNetworkImage();
   metaStore?.warmUp();
+  // Opened now, so the first picture read from disk does not wait for the folder.
+  MediaStore.folder(IMAGE_CACHE_DIR).catch(() => undefined);
 }
 
 /** Whether the image metadata is kept on disk: null until its database is open or when it has none. */

@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { oncePerRun } from '#/platform/once_per_run';
 import type { ReownEventsChannel, ReownLaunchPlugin, ReownMethodsChannel } from './definitions';
 import { ReownChannelsWeb, ReownLaunchWeb } from './web';
 
-const launchPlugin = registerPlugin<ReownLaunchPlugin>('TalvenaReownLaunch', { web: () => new ReownLaunchWeb() });
+const launchPlugin = registerPlugin<ReownLaunchPlugin>('TalvenaReownLaunch', { web: oncePerRun(() => new ReownLaunchWeb()) });
 
 /** Android: links arrive through the App plug-in's URL events; the launches go to our native plug-in. */
 export class ReownChannelsAndroid implements ReownEventsChannel, ReownMethodsChannel {

@@ -16,13 +16,25 @@ const pending = new Map<StandInSdk, StandInFailure>();
  */
 export interface StandInTestHook {
   failNext(sdk: StandInSdk, code: string | number, message?: string): void;
+  /** The phone number the carrier page signs in with from now on, instead of its default (a fresh user, say). */
+  usePhone(phone: string): void;
 }
+
+let phoneOverride: string | null = null;
 
 export const standInHook: StandInTestHook = {
   failNext(sdk, code, message) {
     pending.set(sdk, { code: String(code), message: message ?? null });
   },
+  usePhone(phone) {
+    phoneOverride = phone;
+  },
 };
+
+/** The phone number a test asked the carrier page to use, or null for its own. */
+export function standInPhone(): string | null {
+  return phoneOverride;
+}
 
 /** The failure queued for this SDK, taken once. */
 export function takeStandInFailure(sdk: StandInSdk): StandInFailure | null {

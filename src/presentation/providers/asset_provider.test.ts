@@ -42,8 +42,10 @@ describe('AssetProvider against the stand-in server', () => {
     expect(images.length).toBeGreaterThan(1);
     expect(images.every((a) => a.mediaType === 'image')).toBe(true);
     expect(images.map((a) => a.priceWei)).toEqual([...images.map((a) => a.priceWei)].sort((x, y) => (BigInt(x) < BigInt(y) ? -1 : 1)));
+    // The first page shows while the second is read.
     expect(states).toEqual([
       { loading: true, error: null, market: 0 },
+      { loading: true, error: null, market: 50 },
       { loading: false, error: null, market: images.length },
     ]);
 

@@ -127,6 +127,10 @@ export class AssetProvider extends ChangeNotifier {
   /** Bumped by every user switch: work begun before it writes nothing afterwards. */
   private _generation = 0;
   private _marketRequest = 0;
+  /** The market load still running, which a like call joins. */
+  private _marketRunning: { key: string; request: number; generation: number; done: Promise<void> } | null = null;
+  /** The filters of the listing on screen; null when none has been loaded in this session. */
+  private _marketShownKey: string | null = null;
   private _mineRequest = 0;
 
   constructor(assetService: AssetService) {
@@ -246,22 +250,54 @@ export class AssetProvider extends ChangeNotifier {
 
   // ---- work lists ----
 
-  /** Loads the works for sale; a failure keeps the previous list and leaves its text in `error`. */
-  async loadMarket({ category = null, mediaType = null, query = null, sort = MarketSortKey.listedDesc }: LoadMarketOptions = {}): Promise<void> {
+  /**
+   * Loads the works for sale, showing the pages read so far as they arrive; a failure brings back the list
+   * shown before and leaves its text in `error`. A call like one still running (same filters, same session)
+   * waits for that one instead of reading the listing again.
+   */
+  loadMarket({ category = null, mediaType = null, query = null, sort = MarketSortKey.listedDesc }: LoadMarketOptions = {}): Promise<void> {
+    const key = JSON.stringify([category, mediaType, query, sort.apiValue]);
+    const running = this._marketRunning;
+    if (running !== null && running.key === key && running.request === this._marketRequest && running.generation === this._generation) return running.done;
     const request = ++this._marketRequest;
+    const done = this.readMarket(request, key, { category, mediaType, query, sort }).finally(() => {
+      if (this._marketRunning?.request === request) this._marketRunning = null;
+    });
+    this._marketRunning = { key, request, generation: this._generation, done };
+    return done;
+  }
+
+  private async readMarket(request: number, key: string, filters: Required<LoadMarketOptions>): Promise<void> {
     const generation = this._generation;
+    const isCurrent = () => request === this._marketRequest && generation === this._generation;
+    const before = this._marketAssets;
+    // A reload of the listing on screen keeps it until the new pages have caught up, so the grid does not shrink under the user.
+    const reloadingShown = key === this._marketShownKey;
+    let showedPages = false;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
+    const onPage = (soFar: readonly AssetModel[]) => {
+      if (!isCurrent() || (reloadingShown && soFar.length < before.length)) return;
+      showedPages = true;
+      this._marketAssets = soFar;
+      this.notifyListeners();
+    };
     let current: boolean;
     try {
-      const items = await this.assetService.listMarket({ category, mediaType, query, sort });
+      const items = await this.assetService.listMarket({ ...filters, onPage });
       // Only the latest request of this session may replace the list.
-      current = request === this._marketRequest && generation === this._generation;
-      if (current) this._marketAssets = items;
+      current = isCurrent();
+      if (current) {
+        this._marketAssets = items;
+        this._marketShownKey = key;
+      }
     } catch (error) {
-      current = request === this._marketRequest && generation === this._generation;
-      if (current) this._error = providerErrorText(error);
+      current = isCurrent();
+      if (current) {
+        this._error = providerErrorText(error);
+        if (showedPages) this._marketAssets = before;
+      }
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -562,6 +598,7 @@ export class AssetProvider extends ChangeNotifier {
     this._generation++;
     this.check.resetForUserSwitch();
     this._marketAssets = [];
+    this._marketShownKey = null;
     this._myAssets = [];
     this._error = null;
     this.notifyListeners();

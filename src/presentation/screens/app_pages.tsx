@@ -10,8 +10,12 @@ const WalletTrustScreen = lazyScreen(() => import('#/presentation/screens/wallet
 const WithdrawalRulesScreen = lazyScreen(() => import('#/presentation/screens/withdrawal_rules_screen'), 'WithdrawalRulesScreen');
 const CreatorProfileScreen = lazyScreen(() => import('#/presentation/screens/creator_profile_screen'), 'CreatorProfileScreen');
 const CreatorStatsScreen = lazyScreen(() => import('#/presentation/screens/creator_stats_screen'), 'CreatorStatsScreen');
-const ReviewerPlaceholderPage = lazyScreen(() => import('#/presentation/screens/reviewer_placeholder_page'), 'ReviewerPlaceholderPage');
+const AiReviewInboxScreen = lazyScreen(() => import('#/presentation/screens/ai_review_inbox_screen'), 'AiReviewInboxScreen');
+const ReviewerWithdrawalsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_withdrawals_screen'), 'ReviewerWithdrawalsScreen');
 const ReviewerUsersScreen = lazyScreen(() => import('#/presentation/screens/reviewer_users_screen'), 'ReviewerUsersScreen');
+const ReviewerListingQueueScreen = lazyScreen(() => import('#/presentation/screens/reviewer_listing_queue_screen'), 'ReviewerListingQueueScreen');
+const ReviewerAnalyticsScreen = lazyScreen(() => import('#/presentation/screens/reviewer_analytics_screen'), 'ReviewerAnalyticsScreen');
+const ReviewerFeedbackScreen = lazyScreen(() => import('#/presentation/screens/reviewer_feedback_screen'), 'ReviewerFeedbackScreen');
 const CollectionWallScreen = lazyScreen(() => import('#/presentation/screens/collection_wall_screen'), 'CollectionWallScreen');
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
@@ -41,11 +45,11 @@ export const AppPages = {
   },
 
   openAiReviewInbox(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="查重复核" close={close} />);
+    return navigation.push(() => <AiReviewInboxScreen />);
   },
 
   openReviewerWithdrawals(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="提现复核" close={close} />);
+    return navigation.push(() => <ReviewerWithdrawalsScreen />);
   },
 
   openCollectionWall(navigation: NavigationController): Promise<unknown> {
@@ -95,15 +99,15 @@ export const AppPages = {
 
   // Pages still being built open an interim page with their title until they land.
   openReviewerListingQueue(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="低价上架待选" close={close} />);
+    return navigation.push(() => <ReviewerListingQueueScreen />);
   },
 
   openReviewerFeedback(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户反馈列表" close={close} />);
+    return navigation.push(() => <ReviewerFeedbackScreen />);
   },
 
   openReviewerAnalytics(navigation: NavigationController): Promise<unknown> {
-    return navigation.push((close) => <ReviewerPlaceholderPage title="用户数据统计" close={close} />);
+    return navigation.push(() => <ReviewerAnalyticsScreen />);
   },
 
   openReviewerUsers(navigation: NavigationController): Promise<unknown> {

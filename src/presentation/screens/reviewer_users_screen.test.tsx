@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { AdminService } from '#/services/admin_service';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
-import { renderInApp } from '#/test/render_in_app';
-import { installScriptedApi, okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
+import { collectSnacks, openOverScriptedApi } from '#/test/reviewer_screen_harness';
+import { okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
 import { ReviewerUsersScreen } from './reviewer_users_screen';
 
 const phoneUser = { uid: 'u_phone01', provider: 'phone', displayName: '林间听雨', accountStatus: 'active', pointsTotalEarned: 100 };
@@ -18,23 +17,14 @@ function usersAnswer(items: unknown[], extra: Record<string, unknown> = {}) {
 
 let snacks: string[];
 beforeEach(() => {
-  snackBarMessenger.clear();
-  snacks = [];
-  vi.spyOn(snackBarMessenger, 'show').mockImplementation((m) => void snacks.push(String(m)));
+  snacks = collectSnacks();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   ApiService.resetForTests();
 });
 
-async function open(script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) {
-  const api = installScriptedApi(script);
-  const app = renderInApp(<div>profile</div>);
-  await act(async () => {
-    void app.nav.push(<ReviewerUsersScreen />);
-  });
-  return { ...api, nav: app.nav };
-}
+const open = (script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => openOverScriptedApi(<ReviewerUsersScreen />, script);
 
 const card = (name: string) => screen.findByRole('article', { name });
 

@@ -20,7 +20,6 @@ import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { formatAaAddressSuffix } from '#/core/utils/creator_display';
 import type { JsonMap } from '#/data/models/json_read';
 import { AdminService } from '#/services/admin_service';
-import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { useLongPress } from '#/presentation/widgets/use_long_press';
@@ -34,6 +33,7 @@ import {
   reviewerUserLabel,
 } from './reviewer_users_rules';
 import { textOf } from './reviewer_json_text';
+import { ReviewerPage, useLatestLoad } from './reviewer_page';
 
 const GREEN = '#2E7D32';
 
@@ -213,12 +213,11 @@ export function ReviewerUsersScreen() {
   const [byProvider, setByProvider] = useState<Record<string, number>>({});
   const [items, setItems] = useState<JsonMap[]>([]);
   const filterRef = useRef('all');
-  const loadSeq = useRef(0);
+  const beginLoad = useLatestLoad();
 
   // Only the latest load may change the list: a slow answer for an earlier filter is dropped.
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const current = () => isMounted() && seq === loadSeq.current;
+    const current = beginLoad();
     setLoading(true);
     try {
       const answer = readUsersAnswer(await new AdminService().listUsers(filterRef.current));
@@ -231,7 +230,7 @@ export function ReviewerUsersScreen() {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [isMounted]);
+  }, [beginLoad]);
 
   useEffect(() => {
     void load();
@@ -285,13 +284,11 @@ export function ReviewerUsersScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar title="注册用户" />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <ReviewerPage title="注册用户">
         <PullToRefresh onRefresh={load} align="start">
           <Box sx={{ p: 2 }}>
             <Card elevation={0} sx={{ p: 2, mb: 1.5, bgcolor: 'scheme.primaryContainer', color: 'scheme.onPrimaryContainer' }}>
-              <Typography variant="titleSmall" sx={{ fontWeight: 600 }}>
+              <Typography variant="titleSmall" component="p" sx={{ fontWeight: 600 }}>
                 总注册用户
               </Typography>
               <Typography data-testid="total-registered" sx={{ fontSize: 34, fontWeight: 700, lineHeight: 1.2, my: 0.5 }}>
@@ -337,7 +334,6 @@ export function ReviewerUsersScreen() {
             )}
           </Box>
         </PullToRefresh>
-      </Box>
-    </Box>
+    </ReviewerPage>
   );
 }

@@ -31,20 +31,22 @@ import {
   isDomesticUser,
   isListingBlocked,
   isPositiveWei,
-  pointsFromWei,
   resolveIsOwner,
   statusBannerText,
 } from '#/presentation/screens/trade_screen_rules';
 import { AppPages } from '#/presentation/screens/app_pages';
+import { AuctionPanel, useAuctionAndOffers } from '#/presentation/screens/trade_auction_offers';
+import { LISTED_SUCCESS_TEXT, useOwnerListing } from '#/presentation/screens/trade_owner_listing';
+import { defaultTradeServices, type TradeScreenServices } from '#/presentation/screens/trade_services';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
+import { AssetEngagementBar } from '#/presentation/widgets/asset_engagement_bar';
 import { CreatorFollowButton, type CreatorFollowButtonState } from '#/presentation/widgets/creator_follow_button';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { TradeActionPanel } from '#/presentation/widgets/trade_action_panel';
 import { showWalletPickerSheet, WalletPickerPurpose } from '#/presentation/widgets/wallet_picker_sheet';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-import { ListingService } from '#/services/listing_service';
 import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
 import type { WalletHostContext } from '#/services/providers/wallet_auth_provider';
@@ -53,9 +55,12 @@ import { WalletService } from '#/services/wallet_service';
 export interface TradeScreenProps {
   assetId: string;
   lifecycle?: AppLifecyclePlugin;
+  /** The trade service clients (tests hand in fakes). */
+  services?: TradeScreenServices;
 }
 
 export const PURCHASE_SUCCESS_TEXT = '购买成功';
+export { LISTED_SUCCESS_TEXT };
 
 function errorMessage(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
@@ -104,7 +109,7 @@ function weiOf(text: string | null | undefined): bigint {
  * The detail and trade screen of one work: media, chips, price, status, creator and owner, and a
  * bottom panel whose actions depend on who looks at it. Closes with "购买成功" after a purchase.
  */
-export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenProps) {
+export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: givenServices }: TradeScreenProps) {
   const s = useStrings();
   const shared = useSharedObjects();
   const { assetProvider, assetService, apiService } = shared;
@@ -119,15 +124,12 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
   const [busy, setBusy] = useState(false);
   const [isReviewer, setIsReviewer] = useState(false);
   const [walletSummary, setWalletSummary] = useState<WalletSummary | null>(null);
-  const [, setAuction] = useState<JsonMap | null>(null);
-  // Filled by every load for the owner's listing controls.
-  const [, setPriceText] = useState('');
-  const [, setListingMode] = useState('fixed');
-  const [, setAuctionDays] = useState(3);
-  const [, setBidIncrementText] = useState('10');
-  const [, setReservePriceText] = useState('');
+  const [auction, setAuction] = useState<JsonMap | null>(null);
+  const services = useMemo(() => givenServices ?? defaultTradeServices(apiService), [givenServices, apiService]);
 
   const assetRef = useRef<AssetModel | null>(null);
+  // The owner's listing form, filled by every load (set once the form exists below).
+  const fillOwnerForm = useRef<((work: AssetModel, days: (current: number) => number) => void) | null>(null);
   const followKey = useRef<CreatorFollowButtonState>(null);
   // This screen hosts the wallet connection while a purchase needs a wallet.
   const walletHost = useMemo<WalletHostContext>(() => ({ isOpen: isMounted }), [isMounted]);
@@ -141,19 +143,20 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
     [route, navigation],
   );
 
-  const applyLoadedAsset = useCallback((work: AssetModel) => {
+  const showAsset = useCallback((work: AssetModel) => {
     assetRef.current = work;
     setAsset(work);
-    setListingMode(work.listingMode);
-    setPriceText(work.priceWei === '0' ? '' : pointsFromWei(work.priceWei));
-    if (work.isAuction) {
-      setBidIncrementText(pointsFromWei(work.auctionBidIncrementWei));
-      setReservePriceText(pointsFromWei(work.auctionReservePriceWei));
-      setAuctionDays((d) => auctionDaysFor(work.auctionEndsAt, Date.now(), d));
-    }
-    setLoading(false);
-    MarketThumbnailPrefetch.warmAsset(work);
   }, []);
+
+  const applyLoadedAsset = useCallback(
+    (work: AssetModel) => {
+      showAsset(work);
+      fillOwnerForm.current?.(work, (d) => auctionDaysFor(work.auctionEndsAt, Date.now(), d));
+      setLoading(false);
+      MarketThumbnailPrefetch.warmAsset(work);
+    },
+    [showAsset],
+  );
 
   const cachedAssetFromProvider = useCallback((): AssetModel | null => {
     return assetProvider.myAssets.find((a) => a.id === assetId) ?? assetProvider.marketAssets.find((a) => a.id === assetId) ?? null;
@@ -184,7 +187,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
         followKey.current?.reload();
         if (fresh.listingMode === 'auction' && (fresh.forSale || fresh.isOwner)) {
           try {
-            const state = await ListingService.instance.getAuction(assetId);
+            const state = await services.listing().getAuction(assetId);
             if (isMounted()) setAuction(state);
           } catch {
             // The auction panel keeps what it had.
@@ -204,7 +207,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
         logger.debug('TradeScreen', 'load failed', error);
       }
     },
-    [applyLoadedAsset, assetId, assetService, cachedAssetFromProvider, isMounted, s, shared.authProvider, shared.walletAuthProvider],
+    [applyLoadedAsset, assetId, assetService, cachedAssetFromProvider, isMounted, s, services, shared.authProvider, shared.walletAuthProvider],
   );
 
   const loadWallet = useCallback(async (): Promise<void> => {
@@ -388,6 +391,26 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
     }
   };
 
+  const ownerListing = useOwnerListing({
+    s,
+    navigation,
+    isMounted,
+    assetProvider,
+    wallet,
+    services,
+    currentAsset: () => assetRef.current,
+    showAsset,
+    load,
+    close,
+    busy,
+    setBusy,
+    isReviewer,
+    user: () => shared.authProvider.user,
+    ensureWalletForChainOp,
+  });
+  fillOwnerForm.current = ownerListing.applyLoaded;
+  const auctionOffers = useAuctionAndOffers({ s, navigation, isMounted, services, busy, setBusy, load });
+
   // ---- layout ----
 
   if (loading) {
@@ -432,12 +455,16 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
       return actions;
     }
     if (owner) {
-      // The owner's listing controls, transfer authorization and limited drop join this group.
+      actions.push(ownerListing.controls(asset));
+      const authorize = ownerListing.authorizationButton(asset);
+      if (authorize !== null) actions.push(authorize);
       actions.push(
-        <Button key="buy-back" variant="outlined" size="large" disabled={busy} onClick={() => void onBuyBack(asset)}>
+        <Button key="buy-back" variant="outlined" size="large" disabled={busy} onClick={() => void onBuyBack(asset)} sx={{ mt: authorize !== null ? 1 : 1.5 }}>
           {asset.forSale ? s.pick('下架（自己回购）', 'Delist (buy back)') : s.pick('暂不出售', 'Not for sale')}
         </Button>,
       );
+      const drop = ownerListing.dropButton(asset);
+      if (drop !== null) actions.push(drop);
       return actions;
     }
     if (!asset.forSale) {
@@ -456,6 +483,8 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
       );
       return actions;
     }
+    if (asset.isMakeOffer) return auctionOffers.makeOfferActions(asset);
+    if (asset.isAuction) return auctionOffers.auctionActions(asset, auction, Date.now());
     if (!asset.nftTransferReady) {
       actions.push(
         <Button key="refresh" variant="outlined" size="large" onClick={() => void load()} sx={{ mb: 1 }}>
@@ -478,6 +507,17 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
 
   const statusChip = asset.forSale ? (asset.isFixedListing ? s.pick('在售', 'On Sale') : null) : owner ? s.pick('未上架', 'Not Listed') : s.pick('未挂牌', 'Not Listed');
   const showPriceRow = asset.forSale || (owner && pricePositive);
+  // Offers and auctions exist only with the English texts.
+  const offerListing = !s.isZh && asset.forSale && asset.isMakeOffer;
+  const priceLabel = !asset.forSale
+    ? s.pick('拟定售价: ', 'Draft price: ')
+    : offerListing
+      ? owner
+        ? 'Reserve (owner only)'
+        : s.makeOfferHintFromApi(asset.makeOfferHint)
+      : !s.isZh && asset.isAuction
+        ? 'Auction'
+        : s.pick('售价: ', 'Price: ');
   const firstBuyer =
     (asset.firstBuyerAaAddress ?? '').trim() !== '' || (asset.firstBuyerNickname ?? '').trim() !== ''
       ? formatPublicUserLabel(asset.firstBuyerAaAddress, asset.firstBuyerNickname)
@@ -500,6 +540,9 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
               <Chip size="small" label={`${s.categoryLabel(asset.category)} · ${s.mediaTypeLabel(asset.mediaType)}`} />
               {statusChip !== null && <Chip size="small" color={asset.forSale ? 'primary' : 'default'} label={statusChip} />}
+              {!s.isZh && (asset.isMakeOffer || asset.isAuction) && (
+                <Chip size="small" color="info" label={s.listingModeLabelFromApi(asset.listingModeLabel ?? (asset.isMakeOffer ? 'Make offer' : 'Auction'))} />
+              )}
               {asset.isDrop && <Chip size="small" color="secondary" label={s.tradeDropChip(asset.dropMaxSupply, asset.dropSoldCount)} />}
               {asset.isPremiumListing && <Chip size="small" color="warning" label={asset.premiumLabel ?? '大额精品'} />}
             </Stack>
@@ -508,7 +551,14 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
                 <Typography variant="bodySmall">{asset.pricingHint.message}</Typography>
               </Box>
             )}
-            {/* The engagement bar takes its place here. */}
+            <AssetEngagementBar
+              key={`${asset.id}-${asset.wantCount}`}
+              assetId={asset.id}
+              likeCount={asset.likeCount}
+              wantCount={asset.wantCount}
+              commentCount={asset.commentCount}
+              listingMode={asset.listingMode}
+            />
             {asset.mediaType !== 'text' && (asset.description ?? '').trim() !== '' && (
               <Typography variant="bodyMedium" sx={{ mt: 1.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
                 {asset.description}
@@ -517,16 +567,20 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle }: TradeScreenPr
             <Box sx={{ mt: 1.5 }}>
               {showPriceRow ? (
                 <Stack direction="row" sx={{ alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap' }} data-testid="trade-price">
-                  <Typography variant="bodyLarge">{asset.forSale ? s.pick('售价: ', 'Price: ') : s.pick('拟定售价: ', 'Draft price: ')}</Typography>
-                  <Box component="span" sx={{ minWidth: 0 }}>
-                    <PointsPriceText wei={asset.priceWei} fontSize={16} fontWeight={800} />
-                  </Box>
+                  <Typography variant="bodyLarge">{priceLabel}</Typography>
+                  {!(offerListing && !owner && asset.priceHidden) && (
+                    <Box component="span" sx={{ minWidth: 0 }}>
+                      <PointsPriceText wei={offerListing && !owner ? asset.marketDisplayWei : asset.priceWei} fontSize={16} fontWeight={800} />
+                    </Box>
+                  )}
                   {!asset.forSale && owner && <Typography variant="bodyMedium">{s.pick('（待上架）', '(Pending)')}</Typography>}
                 </Stack>
               ) : (
                 !owner && <Typography variant="bodyLarge">{s.pick('暂未挂牌出售', 'Not listed for sale')}</Typography>
               )}
             </Box>
+            {!s.isZh && owner && asset.isMakeOffer && asset.forSale && auctionOffers.offersCard(asset)}
+            {!s.isZh && asset.isAuction && (asset.forSale || owner) && <AuctionPanel s={s} work={asset} auction={auction} isOwner={owner} now={Date.now()} />}
             <Card variant="outlined" sx={{ mt: 1.5 }} data-testid="trade-status-banner" data-case={banner.key}>
               <CardContent>
                 <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>

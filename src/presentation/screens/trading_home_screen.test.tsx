@@ -130,8 +130,9 @@ async function opened() {
   await pass(0);
 }
 
+/** The filters of each market load asked for (the page callback left out). */
 function marketQueries(service: ReturnType<typeof setup>['service']) {
-  return service.listMarket.mock.calls.map(([o]) => o);
+  return service.listMarket.mock.calls.map(([{ onPage: _onPage, ...filters }]) => filters);
 }
 
 function selectedTab() {

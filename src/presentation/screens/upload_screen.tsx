@@ -43,6 +43,7 @@ import {
   submitButtonState,
 } from '#/presentation/screens/upload_screen_rules';
 import { UploadReviewSection, useManualReview, type ReviewAssets, type ReviewServer } from '#/presentation/widgets/upload_review_section';
+import { VoiceTextField } from '#/presentation/widgets/voice_text_field';
 import { UploadSelectedFilePreview } from '#/presentation/widgets/upload_selected_file_preview';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { DirectCaptureService } from '#/services/direct_capture_service';
@@ -390,8 +391,8 @@ export default function UploadScreen(props: UploadScreenProps) {
             </MenuItem>
           ))}
         </TextField>
-        <TextField label={s.pick('标题', 'Title')} value={title} onChange={(e) => onTitleChanged(e.target.value)} sx={fieldSx} />
-        <TextField label={s.pick('描述', 'Description')} value={desc} onChange={(e) => onDescChanged(e.target.value)} multiline rows={3} sx={multilineFieldSx} />
+        <VoiceTextField label={s.pick('标题', 'Title')} value={title} onValueChange={onTitleChanged} maxLines={1} sanitizeTitle sx={fieldSx} inputTestId="upload-title" />
+        <VoiceTextField label={s.pick('描述', 'Description')} value={desc} onValueChange={onDescChanged} maxLines={3} sx={multilineFieldSx} inputTestId="upload-description" />
 
         <ListingModeSection s={s} draft={draft} />
 

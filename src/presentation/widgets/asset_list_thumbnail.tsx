@@ -16,7 +16,7 @@ import type { AssetModel } from '#/data/models/asset_model';
 import type { FileRef } from '#/platform/files';
 import { cachedNetworkImage } from '#/platform/network_image';
 import { AssetMediaCacheService } from '#/services/asset_media_cache_service';
-import { MarketThumbnailPrefetch, ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
+import { FILLED_THUMB_DECODE_WIDTH, MarketThumbnailPrefetch, ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 import { VideoThumbService } from '#/services/video_thumb_service';
 import { CachedImage } from './cached_image';
 import { TalvenaFastNetworkImage } from './talvena_fast_network_image';
@@ -31,6 +31,8 @@ export interface AssetListThumbnailProps {
   size: number;
   /** Take the edge length from the space given instead of `size`. */
   fill: boolean;
+  /** With `fill`, the edge of the space given when the caller knows it; saves measuring the parent. */
+  cellSize?: number;
   prefetchPriority: ThumbnailPrefetchPriority;
 }
 
@@ -114,7 +116,7 @@ function NftCoverThumb({ coverUrl, cacheKey, mediaType, size, fill }: { coverUrl
       height={fill ? undefined : size}
       borderRadius={RADIUS}
       placeholderIcon={mediaTypeIcon(mediaType)}
-      memCacheWidth={fill ? 320 : clamp(twice(size), 96, 512)}
+      memCacheWidth={fill ? FILLED_THUMB_DECODE_WIDTH.cover : clamp(twice(size), 96, 512)}
     />
   );
 }
@@ -174,7 +176,7 @@ function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallba
       width={fill ? undefined : size}
       height={fill ? undefined : size}
       placeholderIcon={ImageIcon}
-      memCacheWidth={fill ? 240 : twice(size)}
+      memCacheWidth={fill ? FILLED_THUMB_DECODE_WIDTH.image : twice(size)}
     />
   );
 }
@@ -200,6 +202,7 @@ interface VideoState {
 function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { posterUrl: string; mediaUrl: string; cid: string; mimeType: string | undefined; size: number; fill: boolean }) {
   const scheme = useTheme().palette.scheme;
   const identity = `${cid}\n${mediaUrl}\n${posterUrl}`;
+  const posterWidth = fill ? FILLED_THUMB_DECODE_WIDTH.poster : clamp(twice(size), 120, 480);
   const fresh = (): VideoState => ({ key: identity, frame: VideoThumbService.instance.peek(cid), frameFailed: false, posterFailed: false });
   const [state, setState] = useState<VideoState>(fresh);
   let current = state;
@@ -231,11 +234,12 @@ function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { poster
       if (bytes !== null && stillThis && live.current) setState((s) => (s.key === identity ? { ...s, frame: bytes, frameFailed: false } : s));
     });
     // The warm-up only fills the loader's caches; its outcome is not used.
-    if (posterUrl) void cachedNetworkImage().resolve({ url: posterUrl, cacheKey: `${cid}_poster`, headers: MEDIA_REQUEST_HEADERS, decodeWidth: null });
+    // At the width the poster is shown, so the picture is decoded once.
+    if (posterUrl) void cachedNetworkImage().resolve({ url: posterUrl, cacheKey: `${cid}_poster`, headers: MEDIA_REQUEST_HEADERS, decodeWidth: posterWidth });
     return () => {
       stillThis = false;
     };
-  }, [cid, identity, posterUrl]);
+  }, [cid, identity, posterUrl, posterWidth]);
 
   const loadLocalThumb = () => {
     const ticket = ++loads.current;
@@ -286,7 +290,7 @@ function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { poster
           key={`${cid}_poster-${posterUrl}`}
           url={posterUrl}
           cacheKey={`${cid}_poster`}
-          decodeWidth={clamp(twice(size), 120, 480)}
+          decodeWidth={posterWidth}
           fit="cover"
           placeholder={movie(0.42 * size)}
           error={movie(0.42 * size)}
@@ -399,7 +403,7 @@ function Variant({ asset, size, fill }: { asset: AssetModel; size: number; fill:
 }
 
 /** The small picture of any work, by its media kind, warmed through the prefetch queue when first shown. */
-export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: AssetListThumbnailProps) {
+export function AssetListThumbnail({ asset, size, fill, cellSize, prefetchPriority }: AssetListThumbnailProps) {
   const box = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
   const cid = asset.ipfsCid;
@@ -411,8 +415,9 @@ export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: Asse
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cid, playUrl]);
 
+  const measured = fill && (cellSize === undefined || cellSize <= 0);
   useLayoutEffect(() => {
-    if (!fill) return;
+    if (!measured) return;
     const el = box.current?.parentElement;
     if (!el) return;
     const measure = () => setSpace({ w: el.clientWidth, h: el.clientHeight });
@@ -421,9 +426,9 @@ export function AssetListThumbnail({ asset, size, fill, prefetchPriority }: Asse
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [fill]);
+  }, [measured]);
 
-  const edge = fill ? resolveThumbSize(space.w, space.h, size) : size;
+  const edge = !fill ? size : measured ? resolveThumbSize(space.w, space.h, size) : cellSize!;
   return (
     <Box ref={box} data-testid="asset-thumbnail" data-media={asset.mediaType} sx={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
       <Variant asset={asset} size={edge} fill={fill} />

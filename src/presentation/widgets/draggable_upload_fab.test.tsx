@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clampOffset } from '#/presentation/widgets/draggable_fab_clamp';
 import { DraggableUploadFab, uploadFabBounds } from '#/presentation/widgets/draggable_upload_fab';
 import { renderInApp } from '#/test/render_in_app';
+import { stubAreaSize } from '#/test/area_size';
 
 function memoryPrefs(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -29,21 +30,14 @@ describe('upload button placement', () => {
 });
 
 describe('DraggableUploadFab gestures', () => {
-  const proto = HTMLElement.prototype;
+  let restoreArea = () => {};
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 390 });
-    Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 700 });
-    globalThis.ResizeObserver ??= class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    } as unknown as typeof ResizeObserver;
+    restoreArea = stubAreaSize(390, 700);
   });
   afterEach(() => {
     vi.useRealTimers();
-    delete (proto as { clientWidth?: number }).clientWidth;
-    delete (proto as { clientHeight?: number }).clientHeight;
+    restoreArea();
   });
 
   async function renderFab(prefs = memoryPrefs()) {

@@ -1,18 +1,23 @@
-import { createRef } from 'react';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { useRef, useState } from 'react';
+import { renderToString } from 'react-dom/server';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '#/core/l10n/app_strings';
+import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { AssetModel } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
 import { auctionCountdown, MarketAssetGrid, priorityForIndex } from '#/presentation/widgets/market_asset_grid';
 import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
-import { renderInApp } from '#/test/render_in_app';
+import { AppScope } from '#/core/scope/app_scope';
+import { renderInApp, testScope } from '#/test/render_in_app';
 
 const priorities = new Map<string, ThumbnailPrefetchPriority>();
+const thumbRenders = new Map<string, number>();
 vi.mock('#/presentation/widgets/asset_list_thumbnail', () => ({
   AssetListThumbnail: Object.assign(
     ({ asset, prefetchPriority }: { asset: { id: string }; prefetchPriority: ThumbnailPrefetchPriority }) => {
       priorities.set(asset.id, prefetchPriority);
+      thumbRenders.set(asset.id, (thumbRenders.get(asset.id) ?? 0) + 1);
       return null;
     },
     { listKey: (a: { id: string }) => a.id },
@@ -42,12 +47,17 @@ afterAll(() => {
 });
 
 function Grid(props: { items: AssetModel[]; isReviewer?: boolean; onDelete?: ((id: string) => void) | null; onTap?: (a: AssetModel) => void }) {
-  const scroll = createRef<HTMLDivElement>();
+  const scroll = useRef<HTMLDivElement>(null);
   return (
-    <div ref={scroll} style={{ height: 4000, overflow: 'auto' }}>
+    <div ref={scroll} data-testid="scroll-area" style={{ height: 4000, overflow: 'auto' }}>
       <MarketAssetGrid scrollRef={scroll} onTap={props.onTap ?? (() => {})} {...props} />
     </div>
   );
+}
+
+/** The CSS rules the page holds, however the style engine inserted them. */
+function styleRules(): number {
+  return [...document.querySelectorAll('style')].reduce((n, el) => n + ((el as HTMLStyleElement).sheet?.cssRules.length ?? 0), 0);
 }
 
 function card(id: string) {
@@ -73,6 +83,54 @@ describe('MarketAssetGrid', () => {
     const mounted = screen.getAllByTestId('market-card').length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);
+  });
+
+  it('draws its first rows on its first render, before anything has been measured', () => {
+    const html = renderToString(
+      <AppThemeProvider>
+        <AppScope value={testScope()}>
+          <MarketAssetGrid items={Array.from({ length: 40 }, (_, i) => work(`w${i}`))} scrollRef={{ current: null }} onTap={() => {}} />
+        </AppScope>
+      </AppThemeProvider>,
+    );
+    expect(html.match(/data-testid="market-card"/g)?.length ?? 0).toBeGreaterThan(0);
+  });
+
+  it('rebuilds no card when only the rows move or the handlers change, and taps reach the latest handler', () => {
+    const items = Array.from({ length: 400 }, (_, i) => work(`w${i}`));
+    const first = vi.fn();
+    const latest = vi.fn();
+    const swap: { to?: (tap: (a: AssetModel) => void) => void } = {};
+    function Switching() {
+      const [tap, setTap] = useState<(a: AssetModel) => void>(() => first);
+      swap.to = (next) => setTap(() => next);
+      return <Grid items={items} onTap={tap} />;
+    }
+    renderInApp(<Switching />);
+    const area = screen.getByTestId('scroll-area');
+    const rulesBefore = styleRules();
+    thumbRenders.clear();
+    act(() => swap.to!(latest));
+    expect(thumbRenders.get('w0') ?? 0).toBe(0);
+
+    // Scrolling far builds new rows; the rows already built and the style sheet stay as they were.
+    Object.defineProperty(area, 'scrollTop', { configurable: true, writable: true, value: 20_000 });
+    act(() => {
+      area.dispatchEvent(new Event('scroll'));
+    });
+    const far = screen.getAllByTestId('market-card').map((c) => c.dataset.assetId);
+    expect(far).not.toContain('w0');
+    expect(styleRules()).toBe(rulesBefore);
+    thumbRenders.clear();
+    area.scrollTop = 20_010;
+    act(() => {
+      area.dispatchEvent(new Event('scroll'));
+    });
+    expect([...thumbRenders.values()].reduce((a, b) => a + b, 0)).toBe(0);
+
+    fireEvent.click(card(far[0]!).querySelector('button')!);
+    expect(latest).toHaveBeenCalledWith(items.find((w) => w.id === far[0]));
+    expect(first).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -171,11 +171,25 @@ interface MarketAssetCardProps {
   asset: AssetModel;
   isReviewer: boolean;
   prefetchPriority: ThumbnailPrefetchPriority;
-  onTap: () => void;
-  onDelete: (() => void) | null;
+  /** Edge of the square thumbnail, from the cell size the grid already knows. */
+  thumbSize: number;
+  /** Stable across renders, so a scroll that moves the rows rebuilds no card. */
+  onTap: (asset: AssetModel) => void;
+  onDelete: ((assetId: string) => void) | null;
 }
 
-function MarketAssetCard({ asset, isReviewer, prefetchPriority, onTap, onDelete }: MarketAssetCardProps) {
+const CARD_BUTTON_SX = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' } as const;
+const CARD_BODY_SX = { px: '10px', pt: '6px', pb: 1, minWidth: 0, width: '100%', boxSizing: 'border-box' } as const;
+const TITLE_SX = { fontSize: 15, fontWeight: 700, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const OWNER_LINE_SX = { display: 'flex', alignItems: 'center', minWidth: 0 } as const;
+const OWNER_SX = { flex: 1, minWidth: 0, fontSize: 11, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const COUNTDOWN_SX = { ml: '6px', px: '6px', py: '2px', bgcolor: '#4527A0', borderRadius: '4px', color: '#FFFFFF', fontSize: 10, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' } as const;
+const SPACER_SX = { height: 2 } as const;
+const MEDIA_BADGE_SX = { position: 'absolute', top: 8, left: 8 } as const;
+const PREMIUM_BADGE_SX = { position: 'absolute', top: 8, right: 8 } as const;
+const DELETE_SX = { position: 'absolute', top: 4, right: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.92)' } as const;
+
+const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefetchPriority, thumbSize, onTap, onDelete }: MarketAssetCardProps) {
   const s = useStrings();
   const theme = useTheme();
   const sc = theme.palette.scheme;
@@ -198,6 +212,7 @@ function MarketAssetCard({ asset, isReviewer, prefetchPriority, onTap, onDelete 
   const endsAt = asset.auctionEndsAt;
   const showCountdown = mode === 'auction' && endsAt !== undefined && endsAt.getTime() > Date.now();
   const showDelete = isReviewer && onDelete !== null;
+  const borderWidth = highlighted ? 2 : 1;
 
   return (
     <Box
@@ -205,40 +220,39 @@ function MarketAssetCard({ asset, isReviewer, prefetchPriority, onTap, onDelete 
       data-asset-id={asset.id}
       sx={{ position: 'relative', height: '100%', borderRadius: '16px', overflow: 'hidden', bgcolor: fill, border, boxShadow: shadow, boxSizing: 'border-box' }}
     >
-      <ButtonBase
-        onClick={onTap}
-        aria-label={asset.title}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' }}
-      >
+      <ButtonBase onClick={() => onTap(asset)} aria-label={asset.title} sx={CARD_BUTTON_SX}>
         <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', bgcolor: alpha(sc.primaryContainer, 0.35), borderRadius: '16px 16px 0 0', overflow: 'hidden', flexShrink: 0 }}>
-          <AssetListThumbnail key={AssetListThumbnail.listKey(asset)} asset={asset} size={48} fill prefetchPriority={prefetchPriority} />
-          <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+          <AssetListThumbnail
+            key={AssetListThumbnail.listKey(asset)}
+            asset={asset}
+            size={48}
+            fill
+            cellSize={thumbSize > 2 * borderWidth ? thumbSize - 2 * borderWidth : undefined}
+            prefetchPriority={prefetchPriority}
+          />
+          <Box sx={MEDIA_BADGE_SX}>
             <Badge text={s.mediaTypeLabel(asset.mediaType)} highlighted={false} />
           </Box>
           {asset.isPremiumListing && (
-            <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+            <Box sx={PREMIUM_BADGE_SX}>
               <Badge text={asset.premiumLabel || '大额精品'} highlighted />
             </Box>
           )}
           {highlighted && <ListingModeThumbnailOverlay label={modeLabel} isMakeOffer={isOffer} />}
         </Box>
-        <Box sx={{ px: '10px', pt: '6px', pb: 1, minWidth: 0, width: '100%', boxSizing: 'border-box' }}>
-          <Box sx={{ color: sc.onSurface, fontSize: 15, fontWeight: 700, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box sx={CARD_BODY_SX}>
+          <Box sx={TITLE_SX} style={{ color: sc.onSurface }}>
             {asset.title}
           </Box>
-          <Box sx={{ height: 2 }} />
+          <Box sx={SPACER_SX} />
           <PriceLine asset={asset} />
-          <Box sx={{ height: 2 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <Box sx={{ flex: 1, minWidth: 0, fontSize: 11, color: sc.onSurfaceVariant ?? sc.onSurface, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={SPACER_SX} />
+          <Box sx={OWNER_LINE_SX}>
+            <Box sx={OWNER_SX} style={{ color: sc.onSurfaceVariant ?? sc.onSurface }}>
               {formatPublicUserLabel(asset.ownerAaAddress, asset.ownerNickname)}
             </Box>
             {showCountdown && (
-              <Box
-                component="span"
-                data-testid="auction-countdown"
-                sx={{ ml: '6px', px: '6px', py: '2px', bgcolor: '#4527A0', borderRadius: '4px', color: '#FFFFFF', fontSize: 10, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' }}
-              >
+              <Box component="span" data-testid="auction-countdown" sx={COUNTDOWN_SX}>
                 {auctionCountdown(s, endsAt)}
               </Box>
             )}
@@ -246,15 +260,15 @@ function MarketAssetCard({ asset, isReviewer, prefetchPriority, onTap, onDelete 
         </Box>
       </ButtonBase>
       {showDelete && (
-        <Box sx={{ position: 'absolute', top: 4, right: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.92)' }}>
-          <IconButton size="small" aria-label={s.pick('删除', 'Delete')} onClick={onDelete} sx={{ p: '4px' }}>
+        <Box sx={DELETE_SX}>
+          <IconButton size="small" aria-label={s.pick('删除', 'Delete')} onClick={() => onDelete(asset.id)} sx={{ p: '4px' }}>
             <DeleteOutlineIcon sx={{ fontSize: 18, color: sc.error }} />
           </IconButton>
         </Box>
       )}
     </Box>
   );
-}
+});
 
 export interface MarketAssetGridProps {
   items: readonly AssetModel[];
@@ -266,9 +280,24 @@ export interface MarketAssetGridProps {
   scrollRef: RefObject<HTMLElement | null>;
 }
 
+/** The grid's last measured width, so that a grid built again draws its rows on its first render. */
+let lastGridWidth = 0;
+
+function estimatedGridWidth(scrollRef: RefObject<HTMLElement | null>): number {
+  if (lastGridWidth > 0) return lastGridWidth;
+  return scrollRef.current?.clientWidth || (typeof document === 'undefined' ? 0 : document.documentElement.clientWidth);
+}
+
 /** Where the grid starts inside its scroll area's content, and the grid's width. */
 function useGridPlacement(grid: RefObject<HTMLDivElement | null>, scrollRef: RefObject<HTMLElement | null>) {
-  const [place, setPlace] = useState({ offset: 0, width: 0 });
+  // Starts from an estimate, so the first render after the list arrives already has rows to draw.
+  const [place, setPlace] = useState<{ offset: number; width: number; area: HTMLElement | null }>(() => ({ offset: 0, width: estimatedGridWidth(scrollRef), area: null }));
+  // The grid's own width before the first paint; the offset needs the scroll area, whose ref is attached later.
+  useLayoutEffect(() => {
+    const width = grid.current?.clientWidth ?? 0;
+    if (width > 0) lastGridWidth = width;
+    setPlace((p) => (width === 0 || p.width === width ? p : { ...p, width }));
+  }, [grid]);
   // A passive effect: the scroll area is an ancestor, whose ref is attached after this grid's layout effects.
   useEffect(() => {
     const el = grid.current;
@@ -277,7 +306,9 @@ function useGridPlacement(grid: RefObject<HTMLDivElement | null>, scrollRef: Ref
     const measure = () => {
       const offset = Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
       const width = el.clientWidth;
-      setPlace((p) => (p.offset === offset && p.width === width ? p : { offset, width }));
+      if (width > 0) lastGridWidth = width;
+      // The area in the state renders once more when it is first known: the virtualizer takes its scroll element on a render.
+      setPlace((p) => (p.offset === offset && p.width === width && p.area === area ? p : { offset, width, area }));
     };
     measure();
     // Content above the grid (the rankings strip) changes height as it loads.
@@ -291,6 +322,9 @@ function useGridPlacement(grid: RefObject<HTMLDivElement | null>, scrollRef: Ref
   return place;
 }
 
+const ROWS_STYLE: CSSProperties = { position: 'relative' };
+const ROW_STYLE: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', gap: `${GAP}px` };
+
 /** The two-column grid of work cards; cells are built only while they are near the visible part. */
 export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = null, padding = DEFAULT_GRID_PADDING, scrollRef }: MarketAssetGridProps) {
   const grid = useRef<HTMLDivElement>(null);
@@ -300,6 +334,15 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
   const cellHeight = cellWidth / CELL_ASPECT;
   const rowCount = Math.ceil(items.length / 2);
   const rowPitch = cellHeight + GAP;
+
+  // The cards get callbacks that never change and call the latest handlers.
+  const handlers = useRef({ onTap, onDelete });
+  useLayoutEffect(() => {
+    handlers.current = { onTap, onDelete };
+  });
+  const tap = useCallback((asset: AssetModel) => handlers.current.onTap(asset), []);
+  const remove = useCallback((assetId: string) => handlers.current.onDelete?.(assetId), []);
+  const deletable = onDelete !== null;
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -316,32 +359,35 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
 
   const totalHeight = rowCount > 0 ? rowCount * rowPitch - GAP : 0;
   const rows = width > 0 ? virtualizer.getVirtualItems() : [];
+  const cellStyle: CSSProperties = { width: cellWidth, height: cellHeight, flexShrink: 0 };
   return (
     <Box ref={grid} data-testid="market-grid" sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pt: `${padding.top}px`, pb: `${padding.bottom}px` }}>
-      <Box sx={{ position: 'relative', height: totalHeight }}>
+      <div style={{ ...ROWS_STYLE, height: totalHeight }}>
         {rows.map((row) => {
           const first = row.index * 2;
+          // Rows move by an inline transform: a style rule per position would pile up in the page.
           return (
-            <Box key={row.key} sx={{ position: 'absolute', left: 0, right: 0, top: row.index * rowPitch, height: cellHeight, display: 'flex', gap: `${GAP}px` }}>
+            <div key={row.key} style={{ ...ROW_STYLE, height: cellHeight, transform: `translateY(${row.index * rowPitch}px)` }}>
               {[first, first + 1].map((i) => {
                 const asset = items[i];
-                if (asset === undefined) return <Box key={`empty-${i}`} sx={{ width: cellWidth }} />;
+                if (asset === undefined) return <div key={`empty-${i}`} style={{ width: cellWidth }} />;
                 return (
-                  <Box key={asset.id} sx={{ width: cellWidth, height: cellHeight, flexShrink: 0 }}>
+                  <div key={asset.id} style={cellStyle}>
                     <MarketAssetCard
                       asset={asset}
                       isReviewer={isReviewer}
                       prefetchPriority={priorityForIndex(i)}
-                      onTap={() => onTap(asset)}
-                      onDelete={onDelete === null ? null : () => onDelete(asset.id)}
+                      thumbSize={cellWidth}
+                      onTap={tap}
+                      onDelete={deletable ? remove : null}
                     />
-                  </Box>
+                  </div>
                 );
               })}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -70,3 +70,60 @@ describe('BuyActionPriceLabel', () => {
     expect(container.querySelector('[data-testid=buy-price-label]')!.textContent).toBe(text);
   });
 });
+
+describe('fitting a compact price to its width', () => {
+  it('scales the line down, and measures again only when the text or the width changes', () => {
+    english = false;
+    const proto = HTMLElement.prototype;
+    let available = 50;
+    let reads = 0;
+    Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => available });
+    Object.defineProperty(proto, 'scrollWidth', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 100;
+      },
+    });
+    const observers = new Set<() => void>();
+    const resize = () => observers.forEach((cb) => cb());
+    const saved = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      private readonly cb: () => void;
+      constructor(cb: () => void) {
+        this.cb = cb;
+      }
+      observe() {
+        observers.add(this.cb);
+      }
+      disconnect() {
+        observers.delete(this.cb);
+      }
+      unobserve() {}
+    } as unknown as typeof ResizeObserver;
+    try {
+      const view = render(<PointsPriceText wei={String(POINT)} compact />);
+      const line = () => view.container.querySelector('[data-testid=points-price]')!.parentElement!;
+      // Nothing is measured while rendering; the observer's first report (after layout) fits the line.
+      expect(reads).toBe(0);
+      resize();
+      expect([line().style.transform, reads]).toEqual(['scale(0.5)', 1]);
+
+      view.rerender(<PointsPriceText wei={String(POINT)} compact />);
+      resize();
+      expect([line().style.transform, reads]).toEqual(['scale(0.5)', 1]);
+
+      view.rerender(<PointsPriceText wei={String(2n * POINT)} compact />);
+      resize();
+      expect(reads).toBe(2);
+
+      available = 200;
+      resize();
+      expect([line().style.transform, reads]).toEqual(['', 3]);
+    } finally {
+      globalThis.ResizeObserver = saved;
+      delete (proto as { clientWidth?: number }).clientWidth;
+      delete (proto as { scrollWidth?: number }).scrollWidth;
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useStrings } from '#/core/l10n/use_strings';
@@ -11,8 +11,29 @@ export function pointsNumberText(wei: string | null | undefined): string {
   return VlxCurrencyFormat.formatPointsNumber(VlxCurrencyFormat.pointsFromVlxWei(wei));
 }
 
-/** One line scaled down (never up) to the width it is given, left-aligned and centred vertically. */
-function ShrinkToFit({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'center' }) {
+/**
+ * One line scaled down (never up) to the width it is given, left-aligned and centred vertically. It is fitted
+ * again only when `fitKey` (what it shows) or the width changes: fitting reads the layout.
+ */
+function ShrinkToFit({ children, fitKey, align = 'left' }: { children: ReactNode; fitKey: string; align?: 'left' | 'center' }) {
+  const span = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = span.current;
+    const parent = el?.parentElement;
+    if (el === null || parent === null || parent === undefined) return;
+    if (typeof ResizeObserver === 'undefined') {
+      fitInto(el, parent);
+      return;
+    }
+    // Fitted from the observer, which reports once laid out (before the paint), so a card built during a
+    // fling never forces a layout of the page; and again only when the width changes.
+    let fittedTo: number | null = null;
+    const observer = new ResizeObserver(() => {
+      if (parent.clientWidth !== fittedTo) fittedTo = fitInto(el, parent);
+    });
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [fitKey]);
   return (
     <Box
       sx={{
@@ -31,7 +52,7 @@ function ShrinkToFit({ children, align = 'left' }: { children: ReactNode; align?
           display: 'inline-block',
           transformOrigin: align === 'left' ? 'left center' : 'center',
         }}
-        ref={(el: HTMLSpanElement | null) => fitInto(el)}
+        ref={span}
       >
         {children}
       </Box>
@@ -39,15 +60,13 @@ function ShrinkToFit({ children, align = 'left' }: { children: ReactNode; align?
   );
 }
 
-/** Scales the span down to its parent's width; called on every mount and rebuild. */
-function fitInto(el: HTMLSpanElement | null): void {
-  if (el === null) return;
-  const parent = el.parentElement;
-  if (parent === null) return;
+/** Scales the span down to its parent's width; answers the width it was fitted to. */
+function fitInto(el: HTMLSpanElement, parent: HTMLElement): number {
   el.style.transform = '';
   const avail = parent.clientWidth;
   const need = el.scrollWidth;
   if (avail > 0 && need > avail) el.style.transform = `scale(${avail / need})`;
+  return avail;
 }
 
 export interface PointsPriceTextProps {
@@ -90,7 +109,7 @@ export function PointsPriceText({ wei = null, fontSize = 18, fontWeight = 800, c
     );
   }
   if (!compact) return text;
-  return <ShrinkToFit>{text}</ShrinkToFit>;
+  return <ShrinkToFit fitKey={`${s.isZh}|${number}|${fontSize}|${fontWeight}`}>{text}</ShrinkToFit>;
 }
 
 export interface BuyActionPriceLabelProps {
@@ -104,9 +123,10 @@ export function BuyActionPriceLabel({ wei, label = null }: BuyActionPriceLabelPr
   const s = useStrings();
   const number = pointsNumberText(wei);
   const word = label ?? s.pick('购买', 'Purchase');
+  const fitKey = `${s.isZh}|${word}|${number}`;
   if (s.isZh) {
     return (
-      <ShrinkToFit align="center">
+      <ShrinkToFit align="center" fitKey={fitKey}>
         <span data-testid="buy-price-label" style={{ color: '#FFFFFF' }}>
           <span style={{ fontSize: 15 }}>{`${word}（`}</span>
           <span style={{ fontSize: 22, fontWeight: 800 }}>{number}</span>
@@ -118,7 +138,7 @@ export function BuyActionPriceLabel({ wei, label = null }: BuyActionPriceLabelPr
     );
   }
   return (
-    <ShrinkToFit align="center">
+    <ShrinkToFit align="center" fitKey={fitKey}>
       <span data-testid="buy-price-label" style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 600, lineHeight: 1.25 }}>
         {`${word} (${number} veltara points)`}
       </span>

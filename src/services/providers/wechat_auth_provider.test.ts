@@ -91,11 +91,10 @@ describe('WechatAuthProvider', () => {
 
   it.each([
     ['a code', { code: 'OTHER' }],
-    ['an error and no code', { errCode: -2 }],
-    ['no state', { code: 'OTHER', state: null }],
+    ['a code and no state', { code: 'OTHER', state: null }],
   ])('ignores an answer of another state carrying %s', async (_case, response) => {
     const h = await requested();
-    h.sdk.listener?.({ errCode: 0, errStr: null, code: null, state: 'talvena_someone_else', ...response });
+    h.sdk.listener?.({ errCode: 0, errStr: null, state: 'talvena_someone_else', ...response });
     h.sdk.answer({ code: 'MINE' });
     expect(await h.attempt).toBe('MINE');
   });
@@ -108,6 +107,16 @@ describe('WechatAuthProvider', () => {
   ])('ends with null and the text for answer %o', async (response, text) => {
     const h = await requested();
     h.sdk.answer(response);
+    expect(await h.attempt).toBeNull();
+    expect(h.provider.error).toBe(text);
+  });
+
+  it.each([
+    ['a cancel without a state', { errCode: -2, state: null }, '已取消微信授权'],
+    ['a refusal under another state', { errCode: -4, state: 'talvena_someone_else' }, '用户拒绝微信授权'],
+  ])('ends the attempt at once on %s, since it signs nobody in', async (_case, response, text) => {
+    const h = await requested();
+    h.sdk.listener?.({ errStr: null, code: null, ...response });
     expect(await h.attempt).toBeNull();
     expect(h.provider.error).toBe(text);
   });

@@ -196,10 +196,14 @@ export class WechatAuthProvider extends ChangeNotifier {
   private _handleAuthResponse(response: WechatAuthResponse): void {
     const pending = this._pendingAuth;
     if (pending === null || pending.done) return;
-    // Every answer must carry this request's state, with or without a code.
-    if (pending.state === null || response.state !== pending.state) return;
+    // Nothing has been asked of WeChat yet.
+    if (pending.state === null) return;
+    // A code signs someone in, so it counts only under this request's state; a cancel or a refusal signs
+    // nobody in and ends the attempt even when WeChat sends it back without the state.
+    const hasCode = response.code !== null && response.code !== '';
+    if (hasCode && response.state !== pending.state) return;
     pending.done = true;
-    if (response.errCode !== 0 || !response.code) {
+    if (response.errCode !== 0 || !hasCode) {
       this._error = mapWeChatErr(response.errCode, response.errStr, this._config);
       pending.resolve(null);
       return;

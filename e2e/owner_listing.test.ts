@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const serverOrigin = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 8797}`;
+
+/** Opens the app signed in as a seeded user, past the consent prompt; with `english` the English texts show. */
+async function openSignedIn(page: Page, userId: string, english = false): Promise<void> {
+  const res = await fetch(`${serverOrigin}/__test/auth/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  const { data } = (await res.json()) as { data: { token: string } };
+  await page.addInitScript(
+    ([token, en]) => {
+      localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
+      localStorage.setItem('auth_token', token);
+      if (en) localStorage.setItem('talvena_e2e_english', '1');
+    },
+    [data.token, english ? '1' : ''] as const,
+  );
+  const later = page.getByRole('button', { name: /^(稍后处理|稍后查看|Later)$/ });
+  await page.addLocatorHandler(later.first(), async () => {
+    await later.first().click();
+  }, { noWaitAfter: true });
+  await page.goto('/');
+}
+
+async function openMarketWork(page: Page, title: string): Promise<void> {
+  await page.getByRole('searchbox').fill(title);
+  await page.getByTestId('market-card').getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('banner').getByRole('heading', { name: title })).toBeVisible();
+}
+
+async function openOwnWork(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: /^(我的发布|My Works)$/ }).click();
+  const list = page.getByTestId('my-publication-list');
+  await expect(list).toBeVisible();
+  // The list builds only the rows near the visible part: scroll until the card is built.
+  const card = page.getByTestId('publication-card').filter({ hasText: title }).first();
+  await list.hover();
+  for (let i = 0; i < 60 && (await card.count()) === 0; i++) await page.mouse.wheel(0, 600);
+  await card.click();
+  await expect(page.getByRole('banner').getByRole('heading', { name: title })).toBeVisible();
+}
+
+test('the owner lists an unlisted work and a second user buys it', async ({ page, browser }) => {
+  await openSignedIn(page, 'u_phone01');
+  await openOwnWork(page, '海边小屋');
+  const panel = page.getByRole('region', { name: '交易操作' });
+  await expect(page.getByTestId('trade-status-banner')).toContainText('您是该作品持有人');
+  await expect(panel.getByRole('textbox', { name: '定价（栖云积分）' })).toHaveValue('30');
+  await panel.getByRole('textbox', { name: '定价（栖云积分）' }).fill('32.5');
+  await panel.getByRole('button', { name: '定价并上架' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '已上架，买家现在可以购买' }).first()).toBeVisible();
+  await expect(page.getByTestId('trading-home')).toBeVisible();
+
+  const buyer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const buyerPage = await buyer.newPage();
+  await openSignedIn(buyerPage, 'u_wechat01');
+  await openMarketWork(buyerPage, '海边小屋');
+  await expect(buyerPage.getByTestId('trade-status-banner')).toContainText('可以购买');
+  await buyerPage.getByRole('region', { name: '交易操作' }).getByRole('button', { name: /购买（32.5栖云积分）/ }).click();
+  await expect(buyerPage.getByRole('alert').filter({ hasText: '购买成功' }).first()).toBeVisible();
+  await buyer.close();
+
+  // The seller's page now shows the work as someone else's.
+  const res = await fetch(`${serverOrigin}/__test/auth/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: 'u_phone01' }) });
+  const { data } = (await res.json()) as { data: { token: string } };
+  const work = await (await fetch(`${serverOrigin}/api/assets/as_own_01`, { headers: { Authorization: `Bearer ${data.token}` } })).json();
+  expect(work.data).toMatchObject({ ownerUid: 'u_wechat01', forSale: false });
+});
+
+test('with the English texts, an offer made by one user is accepted by the owner', async ({ page, browser }) => {
+  await openSignedIn(page, 'u_phone01', true);
+  await openMarketWork(page, '晨雾茶园');
+  await expect(page.getByTestId('trade-status-banner')).toContainText('Make offer · Negotiated purchase');
+  await page.getByRole('region', { name: 'Trade actions' }).getByRole('button', { name: /^Want · Submit offer/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Submit offer' });
+  await dialog.getByRole('textbox', { name: 'Offer (points)' }).fill('70.6');
+  await dialog.getByRole('button', { name: 'Send to owner' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Offer sent — awaiting owner' }).first()).toBeVisible();
+
+  const owner = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const ownerPage = await owner.newPage();
+  await openSignedIn(ownerPage, 'u_wechat01', true);
+  await openOwnWork(ownerPage, '晨雾茶园');
+  const offers = ownerPage.getByTestId('purchase-offers');
+  const offer = offers.getByTestId('purchase-offer').filter({ hasText: '林间听雨' });
+  await expect(offer).toContainText('71');
+  await offer.getByRole('button', { name: 'Accept' }).click();
+  await expect(ownerPage.getByRole('alert').filter({ hasText: 'Sale confirmed' }).first()).toBeVisible();
+  // Sold: the page reloads as a work the owner no longer holds.
+  await expect(ownerPage.getByTestId('trade-status-banner')).toContainText('Not on market');
+  await owner.close();
+});

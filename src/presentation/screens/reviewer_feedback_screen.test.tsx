@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { snackBarMessenger } from '#/core/navigation/app_navigation';
+import { setCachedNetworkImageForTests, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
+import { ApiService } from '#/services/api_service';
+import { FeedbackItem } from '#/services/feedback_service';
+import { deferred, type Deferred } from '#/test/deferred';
+import { openOverScriptedApi } from '#/test/reviewer_screen_harness';
+import { okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
+import { ReviewerFeedbackScreen, feedbackReviewState, feedbackSender, feedbackVersionLine } from './reviewer_feedback_screen';
+
+const report = (extra: Record<string, unknown> = {}) => ({
+  feedbackId: 'fb1',
+  uid: 'u_phone01',
+  nickname: '林间听雨',
+  title: '价格显示',
+  content: '横屏时价格\n显示不全',
+  appVersion: '1.0.0',
+  platform: 'android',
+  status: 'open',
+  rewardPoints: 5,
+  rewardGranted: false,
+  attachmentCount: 0,
+  ...extra,
+});
+
+let snacks: string[];
+let images: NetworkImageRequest[];
+beforeEach(() => {
+  snackBarMessenger.clear();
+  snacks = [];
+  images = [];
+  vi.spyOn(snackBarMessenger, 'show').mockImplementation((m) => void snacks.push(String(m)));
+  const loader: NetworkImagePlugin = {
+    peek: () => null,
+    load: async (req) => {
+      images.push(req);
+      if (req.url.endsWith('/1')) throw new Error('404');
+      return { src: 'blob:ok', width: 72, height: 72 };
+    },
+    resolve: async () => true,
+  };
+  setCachedNetworkImageForTests(loader);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCachedNetworkImageForTests(null);
+  ApiService.resetForTests();
+});
+
+const open = (script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => openOverScriptedApi(<ReviewerFeedbackScreen />, script);
+
+describe('feedback review texts', () => {
+  it.each([
+    ['open', false, '待处理', ['reviewed', 'resolved']],
+    ['reviewed', false, '已阅', ['resolved']],
+    ['resolved', true, '已发放积分', []],
+    ['resolved', false, '已解决', []],
+    ['archived', false, '待处理', []],
+  ])('status %s (granted %s) shows %s', (status, rewardGranted, chip, actions) => {
+    expect(feedbackReviewState({ status, rewardGranted })).toEqual({ chip, actions });
+  });
+
+  it('names the sender and the version', () => {
+    expect(feedbackSender(new FeedbackItem({ nickname: '', userLabel: 'L', uid: 'u' }))).toBe('L');
+    expect(feedbackSender(new FeedbackItem({ nickname: null, userLabel: '', uid: 'u' }))).toBe('u');
+    expect(feedbackVersionLine(new FeedbackItem({ appVersion: '1.2' }))).toBe('v1.2');
+    expect(feedbackVersionLine(new FeedbackItem({ appVersion: '1.2', platform: 'android' }))).toBe('v1.2 · android');
+    expect(feedbackVersionLine(new FeedbackItem({}))).toBeNull();
+  });
+});
+
+describe('ReviewerFeedbackScreen', { timeout: 30_000 }, () => {
+  it('shows a report with its photos loaded with the session token', async () => {
+    await open(() => okJson({ items: [report({ attachmentCount: 2, title: '' })] }));
+    const card = await screen.findByRole('article', { name: '（无标题）' });
+    for (const text of ['待处理', '用户 林间听雨', 'v1.0.0 · android', '有效反馈奖励：5 积分']) expect(within(card).getByText(text)).toBeTruthy();
+    expect(within(card).getByText(/横屏时价格/).textContent).toBe('横屏时价格\n显示不全');
+    await waitFor(() => expect(new Set(images.map((r) => r.url)).size).toBe(2));
+    expect([...new Map(images.map((r) => [r.url, r.headers?.Authorization])).entries()]).toEqual([
+      ['https://api.test/api/feedback/attachment/fb1/0', 'Bearer test-token'],
+      ['https://api.test/api/feedback/attachment/fb1/1', 'Bearer test-token'],
+    ]);
+    expect(await within(card).findByLabelText('图片加载失败')).toBeTruthy();
+  });
+
+  it('accepts once: the buttons are off while the request runs, the reward is announced and the list reloads', async () => {
+    let patch: Deferred<ScriptedAnswer> | null = null;
+    let status = 'open';
+    const t = await open((req) => {
+      if (req.method === 'PATCH') {
+        patch = deferred<ScriptedAnswer>();
+        return patch.promise;
+      }
+      return okJson({ items: [report({ status, rewardGranted: status === 'resolved', rewardPoints: 4.6 })] });
+    });
+    const card = await screen.findByRole('article', { name: '价格显示' });
+    await userEvent.click(within(card).getByRole('button', { name: '有效，发放积分' }));
+    await waitFor(() => expect(patch).not.toBeNull());
+    for (const name of ['有效，发放积分', '标记已阅']) expect((within(card).getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    // A second tap on the disabled button sends nothing.
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(within(card).getByRole('button', { name: '有效，发放积分' }));
+    status = 'resolved';
+    await act(async () => patch!.resolve(okJson({})));
+    await waitFor(() => expect(snacks).toEqual(['已发放 5 积分']));
+    const after = await screen.findByRole('article', { name: '价格显示' });
+    await waitFor(() => expect(within(after).getByText('已发放积分')).toBeTruthy());
+    expect(within(after).queryByRole('button')).toBeNull();
+    expect(t.writes().map((r) => [r.method, r.path, r.body])).toEqual([['PATCH', '/feedback/review/fb1', { status: 'resolved' }]]);
+  });
+
+  it.each([
+    ['标记已阅', { status: 'reviewed' }, '更新失败: 该反馈已处理完成'],
+    ['有效，发放积分', { status: 'resolved' }, '发放失败: 该反馈已处理完成'],
+  ])('%s sends %j and tells a failure', async (button, body, failure) => {
+    const t = await open((req) => (req.method === 'PATCH' ? { status: 409, error: '该反馈已处理完成' } : okJson({ items: [report({ feedbackId: 'fb/2' })] })));
+    await userEvent.click(within(await screen.findByRole('article', { name: '价格显示' })).getByRole('button', { name: button }));
+    await waitFor(() => expect(snacks).toEqual([failure]));
+    expect(t.writes().map((r) => [r.path, r.body])).toEqual([['/feedback/review/fb%2F2', body]]);
+  });
+
+  it('sends nothing for a report without an id', async () => {
+    const t = await open(() => okJson({ items: [report({ feedbackId: '', status: 'reviewed', attachmentCount: 1 })] }));
+    const card = await screen.findByRole('article', { name: '价格显示' });
+    expect(within(card).getByLabelText('图片加载失败')).toBeTruthy();
+    await userEvent.click(within(card).getByRole('button', { name: '有效，发放积分' }));
+    await waitFor(() => expect(snacks).toEqual(['发放失败: 无效的编号']));
+    expect(t.writes()).toEqual([]);
+    expect(images).toEqual([]);
+  });
+
+  it('shows a load failure in the body, an empty list as such, and offers the refresh button', async () => {
+    let answer: ScriptedAnswer = { status: 403, error: '无审核权限' };
+    await open(() => answer);
+    expect((await screen.findByRole('alert')).textContent).toBe('无审核权限');
+    answer = okJson({ items: [] });
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(await screen.findByText('暂无用户反馈')).toBeTruthy();
+  });
+});

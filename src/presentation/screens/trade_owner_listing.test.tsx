@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '#/data/datasources/api_client';
+import { AppSettings } from '#/core/config/app_settings';
+import { POINT, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
+
+const OPERATOR = AppSettings.nftOperatorAddress;
+const CONTRACT = AppSettings.nftContractAddresses[0]!;
+const word = (hex: string) => hex.replace(/^0x/, '').padStart(64, '0');
+const SELLER = `0x${'5e'.repeat(20)}`;
+const walletStatus = (extra: Record<string, unknown> = {}) => ({
+  required: true,
+  alreadyApproved: false,
+  domesticLegacy: false,
+  sellerAddress: SELLER,
+  operatorAddress: OPERATOR,
+  contractAddress: CONTRACT,
+  to: CONTRACT,
+  chainId: 8453,
+  data: `0x095ea7b3${word(OPERATOR)}${word('1001')}`,
+  ...extra,
+});
+const overseas = () => user({ providerType: 'wallet', domestic: false, walletAddress: SELLER, walletBrand: 'metamask' });
+
+const panel = () => within(screen.getByRole('region', { name: '交易操作' }));
+const priceField = () => panel().getByRole('textbox', { name: /定价（栖云积分）|修改价格（栖云积分）/ });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('owner listing', { timeout: 20_000 }, () => {
+  it('lists an unregistered work and closes with the listing text', async () => {
+    const t = tradeScreenHarness({ works: [work({ priceWei: '0' })] });
+    await t.open();
+    expect(await screen.findByText('您是该作品持有人')).toBeTruthy();
+    expect(panel().getByText('低于 100 积分上架将被复核员自动收购 · 入门榜 100–266')).toBeTruthy();
+    await userEvent.type(priceField(), '36.5');
+    await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
+    await waitFor(() => expect(t.result.value).toBe('已上架，买家现在可以购买'));
+    expect(t.assetService.setPrice).toHaveBeenCalledWith('w1', (365n * POINT / 10n).toString(), { listingMode: 'fixed' });
+    expect(t.assetService.publish).toHaveBeenCalledWith('w1', { listingMode: 'fixed' });
+    // An unregistered work needs no authorization status and no wallet.
+    expect(t.approval.fetchApprovalStatus).not.toHaveBeenCalled();
+    expect(t.texts()).toContain('正在上架，平台托管模式无需连接钱包…');
+  });
+
+  it.each(['0', 'abc', '-5', ''])('refuses the price %j before sending anything', async (price) => {
+    const t = tradeScreenHarness({ works: [work({ priceWei: '0' })] });
+    await t.open();
+    await screen.findByText('您是该作品持有人');
+    if (price !== '') await userEvent.type(priceField(), price);
+    await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
+    await waitFor(() => expect(t.texts()).toContain('请输入有效价格'));
+    expect(t.assetService.setPrice).not.toHaveBeenCalled();
+  });
+
+  it('shows the price at full precision and keeps what the owner typed across a reload', async () => {
+    const t = tradeScreenHarness({ works: [work({ priceWei: '115000000000000000', listingMinPoints: 300 })] });
+    await t.open();
+    await waitFor(() => expect((priceField() as HTMLInputElement).value).toBe('1.15'));
+    expect(panel().getByText('低于 300 积分上架将被复核员自动收购 · 入门榜 300–266')).toBeTruthy();
+    await userEvent.clear(priceField());
+    await userEvent.type(priceField(), '42');
+    // Pull-to-refresh, a return to the app, an action: any reload.
+    await userEvent.click(panel().getByRole('button', { name: '暂不出售' }));
+    await waitFor(() => expect(t.assetService.get.mock.calls.length).toBeGreaterThan(1));
+    expect((priceField() as HTMLInputElement).value).toBe('42');
+  });
+
+  it.each([
+    ['a server refusal', () => Promise.reject(new ApiException('价格必须大于 0', 400)), '价格必须大于 0', 4000],
+    ['an automatic purchase below the minimum', async () => ({ forSale: false, autoBuy: { purchased: true, pricePoints: 3 } }), '定价 3 积分低于最低上架价，已被系统复核员自动收购', 6000],
+    ['a listing the server did not make', async () => ({ forSale: false }), '上架未成功，请刷新后重试', 6000],
+  ])('stays open with the text of %s', async (_case, publish, text, duration) => {
+    const t = tradeScreenHarness({ works: [work()], assetService: { publish: vi.fn(publish) } });
+    await t.open();
+    await screen.findByText('您是该作品持有人');
+    await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
+    await waitFor(() => expect(t.snacks).toContainEqual({ text, durationMs: duration }));
+    expect(t.result.value).toBe('not closed');
+    expect((panel().getByRole('button', { name: '定价并上架' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('changes the price of a listed work and reloads', async () => {
+    const t = tradeScreenHarness({ works: [work({ forSale: true })] });
+    await t.open();
+    await waitFor(() => expect((priceField() as HTMLInputElement).value).toBe('30'));
+    await userEvent.clear(priceField());
+    await userEvent.type(priceField(), '25');
+    const loads = t.assetService.get.mock.calls.length;
+    await userEvent.click(panel().getByRole('button', { name: '修改价格' }));
+    await waitFor(() => expect(t.texts()).toContain('价格已更新'));
+    expect(t.assetService.setPrice).toHaveBeenCalledWith('w1', (25n * POINT).toString(), { listingMode: 'fixed' });
+    expect(t.assetService.publish).not.toHaveBeenCalled();
+    await waitFor(() => expect(t.assetService.get.mock.calls.length).toBe(loads + 1));
+    expect(t.result.value).toBe('not closed');
+  });
+
+  it.each([
+    ['needs no authorization', { required: false }, true],
+    ['can be authorized in one tap later', { required: true, domesticLegacy: true, canOneClickAuthorize: true }, true],
+    ['is an early on-chain work', { required: true, domesticLegacy: true, canOneClickAuthorize: false, message: '请联系客服' }, false],
+  ])('a registered work that %s', async (_case, status, publishes) => {
+    const t = tradeScreenHarness({ works: [work({ mintStatus: 'minted' })] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(status);
+    await t.open();
+    await screen.findByText('您是该作品持有人');
+    await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
+    if (publishes) {
+      await waitFor(() => expect(t.result.value).toBe('已上架，买家现在可以购买'));
+    } else {
+      await waitFor(() => expect(t.snacks).toContainEqual({ text: '请联系客服', durationMs: 6000 }));
+      expect(t.assetService.publish).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a listing whose wallet authorization failed stays open with the text and the authorization button', async () => {
+    const listedAwaiting = work({ mintStatus: 'minted', forSale: true, nftTransferReady: false, nftSellerWalletAddress: SELLER });
+    const t = tradeScreenHarness({ user: overseas(), works: [work({ mintStatus: 'minted' })] });
+    t.assetService.publish.mockImplementation(async () => {
+      t.assetService.get.mockResolvedValue(listedAwaiting);
+      return { forSale: true };
+    });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
+    const ensure = vi.fn(async () => {
+      throw new ApiException('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e', 400);
+    });
+    t.assetProvider.newApprovalService = () => ({ ensureApprovedForListing: ensure });
+    vi.spyOn(t.walletAuthProvider, 'ensureInitialized').mockResolvedValue(true);
+    await t.open();
+    await screen.findByText('您是该作品持有人');
+    await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
+    await waitFor(() => expect(t.snacks).toContainEqual({ text: '请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e', durationMs: 6000 }));
+    expect(ensure).toHaveBeenCalledWith('w1', SELLER, t.walletAuthProvider, 'metamask');
+    expect(await screen.findByText('还差一步：完成作品流转授权')).toBeTruthy();
+    expect(panel().getByRole('button', { name: '授权作品流转' })).toBeTruthy();
+    expect(t.result.value).toBe('not closed');
+  });
+});
+
+describe('transfer authorization', { timeout: 20_000 }, () => {
+  const awaiting = (extra: Record<string, unknown> = {}) => work({ mintStatus: 'minted', forSale: true, nftTransferReady: false, ...extra });
+
+  it.each([
+    [true, '授权成功，买家现在可以购买', '已上架，买家可以购买'],
+    [false, '授权未完成，请稍后重试', '还差一步：完成作品流转授权'],
+  ])('one tap answered %s', async (authorized, text, banner) => {
+    const t = tradeScreenHarness({ works: [awaiting()] });
+    t.approval.executeDomesticApproval.mockImplementation(async () => {
+      if (authorized) t.assetService.get.mockResolvedValue(awaiting({ nftTransferReady: true }));
+      return authorized;
+    });
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '一键完成授权' }));
+    await waitFor(() => expect(t.texts()).toContain(text));
+    expect(await screen.findByText(banner)).toBeTruthy();
+    expect(t.approval.executeDomesticApproval).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the wallet authorization once however often it is tapped, naming our operator', async () => {
+    const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
+    const connect = vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockResolvedValue(SELLER);
+    let finish!: () => void;
+    t.approval.ensureApprovedForListing.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(true))));
+    await t.open();
+    const button = await screen.findByRole('button', { name: '授权作品流转' });
+    await userEvent.click(button);
+    const dialog = await screen.findByRole('dialog', { name: '作品流转授权说明' });
+    expect(within(dialog).getByText(new RegExp(`${OPERATOR.slice(0, 6)}…${OPERATOR.slice(-4)}`))).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: '前往钱包授权' }));
+    await waitFor(() => expect(t.approval.ensureApprovedForListing).toHaveBeenCalledWith('w1', SELLER, t.walletAuthProvider, 'metamask'));
+    // Busy for the whole wait: the button is disabled and a second tap starts nothing.
+    expect((panel().getByRole('button', { name: '授权作品流转' }) as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(panel().getByRole('button', { name: '授权作品流转' }), { pointerEventsCheck: 0 });
+    expect(t.approval.fetchApprovalStatus).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await waitFor(() => expect(t.texts()).toContain('授权已生效，买家现在可以购买'));
+    await waitFor(() => expect((panel().getByRole('button', { name: '授权作品流转' }) as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it.each([
+    ['another operator named', { operatorAddress: `0x${'9'.repeat(40)}` }],
+    ['an approval for another operator', { data: `0x095ea7b3${word('0x' + '9'.repeat(40))}${word('1001')}` }],
+    ['another chain', { chainId: 1 }],
+    ['another contract', { to: `0x${'a'.repeat(40)}` }],
+  ])('sends nothing when the server prepares %s', async (_case, change) => {
+    const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus(change));
+    const connect = vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockResolvedValue(SELLER);
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '授权作品流转' }));
+    await waitFor(() => expect(t.texts()).toContain('流转授权未完成'));
+    expect(connect).not.toHaveBeenCalled();
+    expect(t.approval.ensureApprovedForListing).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('reports a wallet approval the server has not seen in time, then reloads', async () => {
+    const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
+    vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockResolvedValue(SELLER);
+    t.approval.ensureApprovedForListing.mockRejectedValue(new ApiException('链上授权仍在确认中，请等待约 10 秒后下拉刷新本页', 408));
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '授权作品流转' }));
+    const dialog = await screen.findByRole('dialog', { name: '作品流转授权说明' });
+    const loads = t.assetService.get.mock.calls.length;
+    await userEvent.click(within(dialog).getByRole('button', { name: '前往钱包授权' }));
+    await waitFor(() => expect(t.texts()).toContain('链上授权仍在确认中，请等待约 10 秒后下拉刷新本页'));
+    await waitFor(() => expect(t.assetService.get.mock.calls.length).toBe(loads + 1));
+  });
+});
+
+describe('limited drop', { timeout: 20_000 }, () => {
+  it.each(['0', 'abc'])('the supply %j is dropped silently', async (supply) => {
+    const t = tradeScreenHarness({ works: [work({ forSale: true })] });
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '设为限量 Drop' }));
+    const dialog = await screen.findByRole('dialog', { name: '限量 Drop' });
+    await userEvent.clear(within(dialog).getByRole('textbox', { name: '限量份数' }));
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '限量份数' }), supply);
+    await userEvent.click(within(dialog).getByRole('button', { name: '开启' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(t.growth.configureDrop).not.toHaveBeenCalled();
+  });
+
+  it('enables a drop with an empty tag and keeps the old series tag', async () => {
+    const t = tradeScreenHarness({ works: [work({ forSale: true, seriesTag: '新春限定' })] });
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '设为限量 Drop' }));
+    const dialog = await screen.findByRole('dialog', { name: '限量 Drop' });
+    expect((within(dialog).getByRole('textbox', { name: '限量份数' }) as HTMLInputElement).value).toBe('50');
+    await userEvent.clear(within(dialog).getByRole('textbox', { name: '限量份数' }));
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '限量份数' }), '30');
+    await userEvent.clear(within(dialog).getByRole('textbox', { name: '系列标签（可选）' }));
+    // The reload the drop starts never arrives: the page shows its own copy.
+    t.assetService.get.mockImplementation(() => new Promise(() => {}));
+    await userEvent.click(within(dialog).getByRole('button', { name: '开启' }));
+    await waitFor(() => expect(t.growth.configureDrop).toHaveBeenCalledWith('w1', 30, null));
+    expect(await screen.findByText('限量 0/30')).toBeTruthy();
+    expect((panel().getByRole('button', { name: '限量 Drop 已开启' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(t.texts()).toContain('限量 Drop 已开启');
+  });
+
+  it('shows the server\'s refusal', async () => {
+    const t = tradeScreenHarness({ works: [work({ forSale: true })] });
+    t.growth.configureDrop.mockRejectedValue(new ApiException('仅在售作品可设为限量 Drop', 400));
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '设为限量 Drop' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: '限量 Drop' })).getByRole('button', { name: '开启' }));
+    await waitFor(() => expect(t.texts()).toContain('仅在售作品可设为限量 Drop'));
+    expect((panel().getByRole('button', { name: '设为限量 Drop' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('listing modes with the Chinese texts', { timeout: 20_000 }, () => {
+  it('an auction work is listed at a fixed price without auction values', async () => {
+    const t = tradeScreenHarness({ works: [work({ listingMode: 'auction', auctionBidIncrementWei: (5n * POINT).toString(), auctionEndsAt: new Date(Date.now() + 2 * 86_400_000).toISOString() })] });
+    await t.open();
+    await screen.findByText('您是该作品持有人');
+    expect(panel().queryByRole('radio', { name: /Auction/ })).toBeNull();
+    await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
+    await waitFor(() => expect(t.assetService.publish).toHaveBeenCalledWith('w1', { listingMode: 'fixed' }));
+    expect(t.assetService.setPrice).toHaveBeenCalledWith('w1', (30n * POINT).toString(), { listingMode: 'fixed' });
+  });
+});

@@ -49,6 +49,16 @@ describe('AdminService against the stand-in server', () => {
     await expect(admin.analyticsUsers('loudest')).rejects.toMatchObject({ statusCode: 400 });
   });
 
+  it('keeps a blocked user from signing in until the block is lifted', async () => {
+    signIn('staff01');
+    const anonymous = new ApiClient({ baseUrl: suite.srv.baseUrl });
+    const signInByPhone = () => anonymous.post('/auth/phone', { accessToken: `stub-carrier:13800000001:test-${Math.random().toString(16).slice(2)}` });
+    await admin.blockUser('u_phone01', '');
+    await expect(signInByPhone()).rejects.toMatchObject({ statusCode: 403, message: '账号已被禁用' });
+    await admin.unblockUser('u_phone01');
+    await expect(signInByPhone()).resolves.toMatchObject({ data: { user: { uid: 'u_phone01' } } });
+  });
+
   it('lists, blocks, unblocks and deletes users', async () => {
     signIn('staff01');
     const all = await admin.listUsers('all');
@@ -70,8 +80,12 @@ describe('AdminService against the stand-in server', () => {
 
     await expect(admin.blockUser('staff01', '')).rejects.toMatchObject({ statusCode: 400 });
     await expect(admin.deleteUser('nobody')).rejects.toMatchObject({ statusCode: 404 });
+    const deletedToken = suite.srv.tokenFor('u_alipay01');
     await admin.deleteUser('u_alipay01');
     expect((await admin.listUsers('')).total).toBe(5);
+    // The deleted user's session went with it.
+    asVictim.token = deletedToken;
+    await expect(asVictim.get('/auth/me')).rejects.toMatchObject({ statusCode: 401 });
     await expect(admin.deleteUser('u_alipay01')).rejects.toMatchObject({ statusCode: 404 });
   });
 });

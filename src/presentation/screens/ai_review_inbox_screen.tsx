@@ -3,20 +3,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import type { AiReviewStatus } from '#/data/models/ai_review_status';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
+import { LoadingBody, ReviewerPage, useLatestLoad } from '#/presentation/screens/reviewer_page';
 import { ApiService } from '#/services/api_service';
 import { AssetService } from '#/services/asset_service';
-import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-import { useLatestRequest } from '#/presentation/widgets/use_latest_request';
 
 const MEDIA_LABELS: Record<string, string> = { image: '图片', text: '文字', audio: '音频', video: '视频', document: '文档' };
 
@@ -55,7 +51,7 @@ export function AiReviewInboxScreen() {
   const isMounted = useIsMounted();
   const [items, setItems] = useState<AiReviewStatus[]>([]);
   const [loading, setLoading] = useState(true);
-  const beginLoad = useLatestRequest();
+  const beginLoad = useLatestLoad();
 
   const load = useCallback(async () => {
     const current = beginLoad();
@@ -93,20 +89,10 @@ export function AiReviewInboxScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }} data-testid="ai-review-inbox">
-      <BackAppBar
-        title="查重复核"
-        actions={
-          <IconButton color="inherit" aria-label="刷新" onClick={() => void load()}>
-            <RefreshIcon />
-          </IconButton>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <Box sx={{ height: '100%' }} data-testid="ai-review-inbox">
+      <ReviewerPage title="查重复核" onRefresh={() => void load()}>
         {loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="加载中" />
-          </Box>
+          <LoadingBody />
         ) : items.length === 0 ? (
           <PullToRefresh onRefresh={load}>
             <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>暂无待复核申请</Typography>
@@ -136,7 +122,7 @@ export function AiReviewInboxScreen() {
             </Box>
           </PullToRefresh>
         )}
-      </Box>
+      </ReviewerPage>
     </Box>
   );
 }

@@ -15,7 +15,7 @@ import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { GrowthService } from '#/services/growth_service';
-import { copyPlainText } from '#/presentation/widgets/copy_plain_text';
+import { SystemClipboard } from '#/platform/clipboard';
 import { parseDecimal } from '#/core/utils/decimal_input';
 
 /** Turns some of the user's points into a gift card to pass on, and redeems a code from somebody else. */
@@ -59,7 +59,7 @@ export function GiftScreen() {
   };
 
   const copyGiftCode = async (text: string) => {
-    await copyPlainText(text).catch(() => undefined);
+    await SystemClipboard.writeText(text).catch(() => undefined);
     if (isMounted()) showSnackBar(s.pick('礼卡码已复制', 'Gift code copied'));
   };
 

@@ -15,7 +15,7 @@ import { showSnackBar } from '#/core/navigation/app_navigation';
 import type { JsonMap } from '#/data/models/json_read';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
-import { copyPlainText } from '#/presentation/widgets/copy_plain_text';
+import { SystemClipboard } from '#/platform/clipboard';
 import { sharePlainText } from '#/presentation/widgets/share_plain_text';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { GrowthService } from '#/services/growth_service';
@@ -88,7 +88,7 @@ export function InviteScreen() {
                     edge="end"
                     aria-label={s.pick('复制邀请码', 'Copy invite code')}
                     onClick={() => {
-                      void copyPlainText(view.code).catch(() => undefined);
+                      void SystemClipboard.writeText(view.code).catch(() => undefined);
                       showSnackBar(s.pick('已复制邀请码', 'Invite code copied'));
                     }}
                   >

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { SystemClipboard } from '#/platform/clipboard';
 import { AdminService } from '#/services/admin_service';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
@@ -160,5 +161,30 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
     expect(snacks).toContain('删除失败: 用户编号缺失');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(t.writes()).toEqual([]);
+  });
+
+  it('copies the UID, the shortened account and the registration line on a long press, and nothing on a short one', async () => {
+    const copied: string[] = [];
+    vi.spyOn(SystemClipboard, 'writeText').mockImplementation(async (t) => void copied.push(t));
+    await open(() => usersAnswer([{ ...phoneUser, aaAddress: '0xABCDEF0123456789', createdAt: '2026-01-03T12:00:00Z' }]));
+    const c = await card('林间听雨');
+    vi.useFakeTimers();
+    try {
+      const press = async (el: HTMLElement, ms: number) => {
+        fireEvent.pointerDown(el, { button: 0 });
+        await act(async () => vi.advanceTimersByTime(ms));
+        fireEvent.pointerUp(el);
+      };
+      await press(within(c).getByText('UID：u_phone01'), 499);
+      expect(copied).toEqual([]);
+      await press(within(c).getByText('UID：u_phone01'), 500);
+      await press(within(c).getByText('AA 抽象账户：尾号 456789'), 500);
+      await press(within(c).getByText(/^手机号 · 注册/), 500);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(snacks).toEqual(['已复制 UID', '已复制 AA 抽象账户', '已复制 注册信息']));
+    expect(copied.slice(0, 2)).toEqual(['u_phone01', '尾号 456789']);
+    expect(copied[2]).toMatch(/^手机号 · 注册 2026-01-0\d$/);
   });
 });

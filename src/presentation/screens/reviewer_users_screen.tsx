@@ -19,6 +19,7 @@ import { errorText } from '#/core/l10n/text_args';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { formatAaAddressSuffix } from '#/core/utils/creator_display';
 import type { JsonMap } from '#/data/models/json_read';
+import { SystemClipboard } from '#/platform/clipboard';
 import { AdminService } from '#/services/admin_service';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -42,7 +43,7 @@ async function copyText(label: string, value: string, isMounted: () => boolean):
   const text = value.trim();
   if (text === '') return;
   try {
-    await navigator.clipboard.writeText(text);
+    await SystemClipboard.writeText(text);
   } catch {
     return;
   }

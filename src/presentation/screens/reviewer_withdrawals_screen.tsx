@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -16,11 +15,13 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import type { JsonMap } from '#/data/models/json_read';
+import { SystemClipboard } from '#/platform/clipboard';
 import { Downloads, type DownloadsPlugin, type SavedFile } from '#/platform/downloads';
 import { SystemFileOpener, type FileOpenerPlugin } from '#/platform/file_opener';
 import { SystemShare, type SharePlugin } from '#/platform/share';
 import { exportedRequestIds, readExportAnswer, savePayoutFiles, type PayoutChannel } from '#/presentation/screens/payout_batch_export';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
+import { CentredBody, LoadingBody, useLatestLoad } from '#/presentation/screens/reviewer_page';
 import {
   amountLine,
   channelLabel,
@@ -37,11 +38,9 @@ import {
 } from '#/presentation/screens/reviewer_withdrawal_rows';
 import { WalletService } from '#/services/wallet_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
-import { copyPlainText } from '#/presentation/widgets/clipboard_text';
 import { DraggableFabPanel } from '#/presentation/widgets/draggable_fab_panel';
 import { PAYOUT_RESULT_TITLE_ID, PayoutExportResultDialog } from '#/presentation/widgets/payout_export_result_dialog';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-import { useLatestRequest } from '#/presentation/widgets/use_latest_request';
 import { MARK_PAID_DIALOG_TITLE_ID, MarkPaidDialog, REJECT_DIALOG_TITLE_ID, RejectWithdrawalDialog } from '#/presentation/widgets/withdrawal_review_dialogs';
 
 /** The platform facilities the export result uses; the app's own by default. */
@@ -52,7 +51,7 @@ export interface PayoutPlatform {
   copyText: (text: string) => Promise<void>;
 }
 
-const appPlatform: PayoutPlatform = { downloads: Downloads, share: SystemShare, fileOpener: SystemFileOpener, copyText: copyPlainText };
+const appPlatform: PayoutPlatform = { downloads: Downloads, share: SystemShare, fileOpener: SystemFileOpener, copyText: (text) => SystemClipboard.writeText(text) };
 
 function withAdded(set: ReadonlySet<string>, ids: readonly string[]): Set<string> {
   return new Set([...set, ...ids]);
@@ -85,9 +84,7 @@ interface RequestListProps {
 function RequestList({ items, selected, busy, onTick, onReject }: RequestListProps) {
   if (items.length === 0) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'text.secondary' }}>暂无记录</Typography>
-      </Box>
+      <CentredBody>暂无记录</CentredBody>
     );
   }
   return (
@@ -140,7 +137,7 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
   const [exported, setExported] = useState<Set<string>>(() => new Set());
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const beginLoad = useLatestRequest();
+  const beginLoad = useLatestLoad();
   const latest = useRef({ selectedPending, selectedApproved, approvedItems, exported });
   latest.current = { selectedPending, selectedApproved, approvedItems, exported };
 
@@ -309,9 +306,7 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="加载中" />
-          </Box>
+          <LoadingBody />
         ) : (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             {summary !== null && (

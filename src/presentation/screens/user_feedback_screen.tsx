@@ -78,19 +78,20 @@ function FeedbackContentField(props: {
   const { s, attachments, busy } = props;
   return (
     <Box sx={{ border: 1, borderColor: 'scheme.outline', borderRadius: '4px' }}>
-      <TextField
-        label={s.pick('问题描述', 'Issue description')}
-        placeholder={s.pick('例如：在限量 Drop 设置页点击开启后提示无权限…', 'e.g. Limited Drop fails with permission error…')}
-        multiline
-        minRows={3}
-        maxRows={6}
-        fullWidth
-        variant="standard"
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        slotProps={{ input: { disableUnderline: true }, inputLabel: { shrink: true } }}
-        sx={{ px: '12px', pt: '12px', pb: '4px' }}
-      />
+      <Box sx={{ px: '12px', pt: '12px', pb: '4px' }}>
+        <TextField
+          label={s.pick('问题描述', 'Issue description')}
+          placeholder={s.pick('例如：在限量 Drop 设置页点击开启后提示无权限…', 'e.g. Limited Drop fails with permission error…')}
+          multiline
+          minRows={3}
+          maxRows={6}
+          fullWidth
+          variant="standard"
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          slotProps={{ input: { disableUnderline: true }, inputLabel: { shrink: true } }}
+        />
+      </Box>
       <Box sx={{ px: '8px', pb: '8px' }}>
         {attachments.length > 0 && (
           <Box sx={{ display: 'flex', gap: '6px', height: 52, mb: '4px', mt: '6px', overflow: 'visible' }} data-testid="feedback-photos">

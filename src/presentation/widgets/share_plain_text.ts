@@ -1,5 +1,5 @@
 import { SystemShare, type SharePlugin } from '#/platform/share';
-import { copyPlainText } from './copy_plain_text';
+import { SystemClipboard } from '#/platform/clipboard';
 
 /**
  * Opens the share sheet with `text`; where the platform has none, the text goes to the clipboard instead.
@@ -8,6 +8,6 @@ import { copyPlainText } from './copy_plain_text';
 export async function sharePlainText(text: string, share: SharePlugin = SystemShare): Promise<'shared' | 'copied'> {
   const result = await share.share({ text });
   if (result.status !== 'unavailable') return 'shared';
-  await copyPlainText(text).catch(() => undefined);
+  await SystemClipboard.writeText(text).catch(() => undefined);
   return 'copied';
 }

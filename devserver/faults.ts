@@ -5,8 +5,12 @@ import { HttpError } from './router.ts';
 export interface Fault {
   /** "GET /api/assets" (a route pattern) or a path prefix such as "/api/assets". */
   match: string;
-  /** `drop`: cut the connection before handling; `drop-after`: handle the request, then cut it unanswered. */
-  kind: 'html' | 'status' | 'delay' | 'drop' | 'drop-after' | 'non-json';
+  /**
+   * `drop`: cut the connection before handling; `drop-after`: handle the request, then cut it unanswered;
+   * `cut-body`: send the answer's head and half its body, then cut the connection; `short-body`: send only the
+   * first half of the body, with a length that matches what is sent.
+   */
+  kind: 'html' | 'status' | 'delay' | 'drop' | 'drop-after' | 'non-json' | 'cut-body' | 'short-body';
   /** For html/status: the statuses to answer with, one per request; the last repeats while `times` lasts. */
   statuses?: number[];
   /** For delay: how long to hold the answer. */
@@ -17,7 +21,9 @@ export interface Fault {
   hits?: number;
 }
 
-const KINDS: readonly Fault['kind'][] = ['html', 'status', 'delay', 'drop', 'drop-after', 'non-json'];
+// Every kind must be named here, so a new kind cannot be left out of the check.
+const KIND_NAMES: Record<Fault['kind'], true> = { html: true, status: true, delay: true, drop: true, 'drop-after': true, 'non-json': true, 'cut-body': true, 'short-body': true };
+const KINDS = Object.keys(KIND_NAMES) as Fault['kind'][];
 
 function badFault(message: string): never {
   throw new HttpError(400, `故障设置无效：${message}`);
@@ -96,9 +102,27 @@ export class FaultSwitch {
       case 'drop-after':
         // The server cuts the connection once it has handled the request.
         return false;
+      case 'cut-body':
+      case 'short-body':
+        // The request is handled; its answer is then sent in part (see `sendPartly`).
+        return false;
       case 'delay':
         await new Promise((r) => setTimeout(r, f.delayMs ?? 35_000));
         return false;
     }
   }
+}
+
+/** Sends half of an answer's body: cut off mid-way (`cut-body`) or complete but short (`short-body`). */
+export function sendPartly(kind: 'cut-body' | 'short-body', res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
+  const whole = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const half = whole.subarray(0, Math.floor(whole.length / 2));
+  if (kind === 'short-body') {
+    res.writeHead(status, { ...headers, 'Content-Length': String(half.length) });
+    res.end(half);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': String(whole.length) });
+  // The half must be on its way before the connection goes, or the client sees no body at all.
+  res.write(half, () => setTimeout(() => res.socket?.destroy(), 50));
 }

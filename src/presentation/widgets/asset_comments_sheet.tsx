@@ -356,8 +356,6 @@ export function AssetCommentsSheetView({ assetId, initialItems, onCommentAdded, 
             {s.pick('重试', 'Retry')}
           </Button>
         </Stack>
-      ) : items.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>{s.pick('暂无评论', 'No comments yet')}</Typography>
       ) : (
         <CommentList items={items} s={s} actions={actions} />
       )}

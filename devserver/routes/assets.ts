@@ -9,7 +9,7 @@ import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
 import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
 import { decorateWork, engagementOf, recordView } from './growth.ts';
-import { assertBuyable, releaseHold } from './purchase_holds.ts';
+import { assertBuyable, assertNoHold, releaseHold } from './purchase_holds.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Model and state
@@ -838,6 +838,7 @@ export function registerAssets(router: Router, store: Store): void {
     const reserve = weiParam(ctx.body, 'auctionReservePriceWei', false);
     const endsAt = dateParam(ctx.body, 'auctionEndsAt');
     if (work.walletHeld) throw new HttpError(409, '链上存证在外部钱包中，请先转回岚禾托管');
+    assertNoHold(store, work.assetId);
     if (mode === 'auction') {
       if (endsAt && endsAt.getTime() <= Date.now()) throw new HttpError(400, '拍卖结束时间须晚于当前时间');
       if (increment !== undefined && increment <= 0n) throw new HttpError(400, '加价幅度必须大于 0');

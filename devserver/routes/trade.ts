@@ -82,7 +82,7 @@ export function registerTrade(router: Router, store: Store): void {
     assertBuyable(store, work, buyer);
     const firstMint = work.mintStatus !== 'minted';
     const requiresChainTx = via === 'wallet' && firstMint;
-    tradeState(store).holds.set(work.assetId, { buyerId: buyer.userId, road: via, wallet, requiresChainTx, until: Date.now() + PURCHASE_HOLD_MS });
+    tradeState(store).holds.set(work.assetId, { buyerId: buyer.userId, road: via, wallet, requiresChainTx, priceWei: work.priceWei, until: Date.now() + PURCHASE_HOLD_MS });
     const answer: Record<string, unknown> = {
       assetId: work.assetId,
       mock: false,
@@ -117,6 +117,7 @@ export function registerTrade(router: Router, store: Store): void {
       if (hash && !TX_HASH.test(hash)) throw new HttpError(400, '参数 nftTxHash 格式不正确');
     }
     assertBuyable(store, work, buyer);
+    if (work.priceWei !== hold.priceWei) throw new HttpError(409, '作品价格已变更，请重新购买');
     const priceWei = work.priceWei;
     const hash = sellWork(store, work, buyer, account);
     releaseHold(store, work.assetId);

@@ -4,8 +4,12 @@ import type { ServerResponse } from 'node:http';
 export interface Fault {
   /** "GET /api/assets" (a route pattern) or a path prefix such as "/api/assets". */
   match: string;
-  /** `drop`: cut the connection before handling; `drop-after`: handle the request, then cut it unanswered. */
-  kind: 'html' | 'status' | 'delay' | 'drop' | 'drop-after' | 'non-json';
+  /**
+   * `drop`: cut the connection before handling; `drop-after`: handle the request, then cut it unanswered;
+   * `cut-body`: send the answer's head and half its body, then cut the connection; `short-body`: send only the
+   * first half of the body, with a length that matches what is sent.
+   */
+  kind: 'html' | 'status' | 'delay' | 'drop' | 'drop-after' | 'non-json' | 'cut-body' | 'short-body';
   /** For html/status: the statuses to answer with, one per request; the last repeats while `times` lasts. */
   statuses?: number[];
   /** For delay: how long to hold the answer. */
@@ -62,9 +66,27 @@ export class FaultSwitch {
       case 'drop-after':
         // The server cuts the connection once it has handled the request.
         return false;
+      case 'cut-body':
+      case 'short-body':
+        // The request is handled; its answer is then sent in part (see `sendPartly`).
+        return false;
       case 'delay':
         await new Promise((r) => setTimeout(r, f.delayMs ?? 35_000));
         return false;
     }
   }
+}
+
+/** Sends half of an answer's body: cut off mid-way (`cut-body`) or complete but short (`short-body`). */
+export function sendPartly(kind: 'cut-body' | 'short-body', res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
+  const whole = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const half = whole.subarray(0, Math.floor(whole.length / 2));
+  if (kind === 'short-body') {
+    res.writeHead(status, { ...headers, 'Content-Length': String(half.length) });
+    res.end(half);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': String(whole.length) });
+  // The half must be on its way before the connection goes, or the client sees no body at all.
+  res.write(half, () => setTimeout(() => res.socket?.destroy(), 50));
 }

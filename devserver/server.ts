@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { FaultSwitch, type Fault } from './faults.ts';
+import { FaultSwitch, sendPartly, type Fault } from './faults.ts';
 import { parseJson } from './json.ts';
 import { requestFingerprint } from './idempotency.ts';
 import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method } from './router.ts';
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
 import { registerAuthTestRoutes } from './routes/auth.ts';
+import { registerAppUpdateTestRoutes } from './routes/app_update.ts';
 import { WalletConnectRelay } from './wc_relay/relay.ts';
 import { requestCounts } from './send_file.ts';
 
@@ -118,6 +119,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return ok(true);
     });
     registerAuthTestRoutes(router, store);
+    registerAppUpdateTestRoutes(router, store);
   }
 
   const server = createServer(async (req, res) => {
@@ -137,11 +139,13 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const path = url.pathname;
     const pattern = router.patternOf(method, path);
     let dropAfter = false;
+    let partly: 'cut-body' | 'short-body' | null = null;
     if (!path.startsWith('/__test/')) {
       const counts = requestCounts({ store });
       counts.set(path, (counts.get(path) ?? 0) + 1);
       const fault = faults.take(method, path, pattern);
       if (fault?.kind === 'drop-after') dropAfter = true;
+      else if (fault?.kind === 'cut-body' || fault?.kind === 'short-body') partly = fault.kind;
       else if (fault && (await faults.apply(fault, res))) return;
     }
     const answer = await handle(req, res, method, url);
@@ -151,6 +155,10 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return;
     }
     if (res.headersSent || res.writableEnded) return;
+    if (partly !== null) {
+      sendPartly(partly, res, answer.status, { 'Content-Type': answer.contentType, ...(answer.headers ?? {}) }, answer.body);
+      return;
+    }
     res.writeHead(answer.status, { 'Content-Type': answer.contentType, ...(answer.headers ?? {}) });
     res.end(answer.body);
   });

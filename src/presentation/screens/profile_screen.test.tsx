@@ -210,6 +210,25 @@ describe('the profile rows', () => {
     expect(AppPages.openWithdrawalRules).toHaveBeenCalledTimes(1);
   });
 
+  it('runs the manual update check from its button, busy until it ends', async () => {
+    vi.spyOn(AppStrings, 'of').mockReturnValue(AppStrings.fromDomestic(false));
+    const answer = deferred<Response>();
+    vi.stubGlobal('fetch', vi.fn(() => answer.promise));
+    try {
+      setUp({ role: { data: { isReviewer: false } } });
+      fireEvent.click(await screen.findByRole('button', { name: 'Check for Updates' }));
+      const busy = await screen.findByRole('button', { name: 'Checking…' });
+      expect((busy as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(busy);
+      await act(async () => answer.resolve(new Response('busy', { status: 503 })));
+      await waitFor(() => expect(snackBarMessenger.current?.message).toBe('Update check failed. Please try again later'));
+      expect(await screen.findByRole('button', { name: 'Check for Updates' })).toBeTruthy();
+      expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('never shows them with the Chinese texts', async () => {
     setUp({ role: { data: { isReviewer: false } } });
     await screen.findByText(/12\.3 栖云积分/);

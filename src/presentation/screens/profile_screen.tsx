@@ -314,7 +314,7 @@ export function ProfileScreen() {
     setCheckingUpdate(true);
     try {
       const { runManualAppUpdateCheck } = await import('#/presentation/widgets/app_update_flow');
-      await runManualAppUpdateCheck(navigation, isMounted);
+      await runManualAppUpdateCheck(navigation, isMounted, s);
     } finally {
       checking.current = false;
       if (isMounted()) setCheckingUpdate(false);

@@ -340,6 +340,20 @@ describe('signing out and deleting the account', () => {
     expect(snackBarMessenger.current?.message).toBe('账号已注销');
   });
 
+  it('leaves a session that began meanwhile alone', async () => {
+    const answer = deferred<{ data: unknown }>();
+    const { auth } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise } });
+    await confirmDeletion();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull());
+    act(() => {
+      auth.user = user({ uid: 'u_wechat01', nickname: '山月' });
+      auth.notifyListeners();
+    });
+    await act(async () => answer.resolve({ data: { deleted: true } }));
+    await act(async () => {});
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+
   it('says the account is deleted even when clearing it here fails', async () => {
     const { auth } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => ({ data: { deleted: true } }) } });
     auth.logout.mockRejectedValueOnce(new Error('storage gone'));

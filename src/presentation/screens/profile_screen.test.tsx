@@ -58,6 +58,12 @@ class FakeAuth extends ChangeNotifier {
     super();
     this.user = u;
   }
+
+  /** Another sign-in replaces the user. */
+  switchTo(u: UserEntity): void {
+    this.user = u;
+    this.notifyListeners();
+  }
 }
 
 const SUMMARY = {
@@ -345,10 +351,7 @@ describe('signing out and deleting the account', () => {
     const { auth } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise } });
     await confirmDeletion();
     await waitFor(() => expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull());
-    act(() => {
-      auth.user = user({ uid: 'u_wechat01', nickname: '山月' });
-      auth.notifyListeners();
-    });
+    act(() => auth.switchTo(user({ uid: 'u_wechat01', nickname: '山月' })));
     await act(async () => answer.resolve({ data: { deleted: true } }));
     await act(async () => {});
     expect(auth.logout).not.toHaveBeenCalled();

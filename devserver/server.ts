@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { FaultSwitch, sendPartly, type Fault } from './faults.ts';
+import { FaultSwitch, parseFaults, sendPartly } from './faults.ts';
 import { parseJson } from './json.ts';
 import { requestFingerprint } from './idempotency.ts';
 import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method } from './router.ts';
@@ -9,6 +9,7 @@ import { registerAuthTestRoutes } from './routes/auth.ts';
 import { registerAppUpdateTestRoutes } from './routes/app_update.ts';
 import { WalletConnectRelay } from './wc_relay/relay.ts';
 import { requestCounts } from './send_file.ts';
+import { requestUrl } from './request_target.ts';
 
 export interface DevServerOptions {
   /** Enables the `/__test/*` routes (fault switch, reset). Never on outside tests. */
@@ -73,6 +74,16 @@ function formatBytes(n: number): string {
   return n >= 1024 * 1024 ? `${n / (1024 * 1024)} MB` : `${n / 1024} KB`;
 }
 
+/** Whether an answer hands out a session (`data.token`), which must never be given to a second request. */
+function carriesSessionToken(answer: Answer): boolean {
+  try {
+    const parsed = JSON.parse(answer.body.toString()) as { data?: { token?: unknown } } | null;
+    return typeof parsed?.data?.token === 'string';
+  } catch {
+    return false;
+  }
+}
+
 function bearer(req: IncomingMessage): string | null {
   const h = req.headers.authorization;
   if (!h || !h.startsWith('Bearer ')) return null;
@@ -99,8 +110,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return ok(true);
     });
     router.post('/__test/faults', (ctx) => {
-      const list = (ctx.body.faults ?? [ctx.body]) as Fault[];
-      faults.set(list);
+      faults.set(parseFaults(ctx.body));
       return ok(true);
     });
     router.delete('/__test/faults', () => {
@@ -123,9 +133,16 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   }
 
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase() as Method;
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    const url = requestUrl(req.url);
+    if (url === null) {
+      await drain(req);
+      const answer = fail(400, '请求地址无效');
+      res.writeHead(answer.status, { 'Content-Type': answer.contentType, 'Access-Control-Allow-Origin': '*' });
+      res.end(answer.body);
+      return;
+    }
     if (method === ('OPTIONS' as Method)) {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
@@ -208,7 +225,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
           return { ...outcome.answer, headers: { ...(outcome.answer.headers ?? {}), 'Idempotent-Replayed': 'true' } };
         case 'new': {
           const answer = await run(match.route.handler, ctx);
-          outcome.finish(answer);
+          // A session token is handed out once: a retry, or anyone sending the same key and body, asks afresh.
+          outcome.finish(answer, !carriesSessionToken(answer));
           return answer;
         }
       }

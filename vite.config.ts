@@ -32,8 +32,15 @@ function forward(extra: ProxyOptions = {}): ProxyOptions {
       proxy.on('error', (_err, _req, res) => {
         if (res !== undefined && 'destroy' in res) res.destroy();
       });
-      proxy.on('proxyRes', () => {
+      proxy.on('proxyRes', (proxyRes, _req, res) => {
         serverDownReported = false;
+        // A server answer that breaks off mid-way breaks the page's too, as it would without the proxy.
+        const cut = () => {
+          if (!proxyRes.complete) res.destroy();
+        };
+        proxyRes.on('aborted', cut);
+        proxyRes.on('error', cut);
+        proxyRes.on('close', cut);
       });
     },
   };

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { detectOptions } from './routes/detect.ts';
 import { withTestServer } from './test_server_suite.ts';
@@ -18,6 +19,8 @@ describe('the stand-in server under bad input', () => {
     ['another inherited name as a cover', null, 'GET', '/assets/nft-covers/constructor', undefined, 404],
     ['an inherited name as a sort order', 'u_phone01', 'GET', '/api/assets?sort=__proto__', undefined, 400],
     ['a transfer beyond any balance', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1e308 }, 400],
+    ['a transfer finer than the ledger keeps', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1.23456789 }, 400],
+    ['a transfer of six decimals', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1.234567 }, 200],
     ['a gift of 1.1 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 1.1, message: '' }, 200],
     ['a gift of 4.35 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 4.35, message: '' }, 200],
     ['a gift of 4.351 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 4.351, message: '' }, 400],
@@ -28,6 +31,46 @@ describe('the stand-in server under bad input', () => {
     if (status >= 400) expect(((await res.json()) as { error: unknown }).error).toEqual(expect.any(String));
   });
 
+  /** Sends `head` as it stands (fetch would mend the target) and gives the status line of the answer. */
+  function rawStatus(head: string): Promise<string> {
+    const { hostname, port } = new URL(srv.origin);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(head));
+      let got = '';
+      socket.on('data', (d) => {
+        got += d.toString('latin1');
+        if (got.includes('\r\n')) {
+          resolve(got.slice(0, got.indexOf('\r\n')));
+          socket.destroy();
+        }
+      });
+      socket.on('error', reject);
+      socket.on('end', () => resolve(got));
+    });
+  }
+
+  it.each(['//', '///', '//a:b@/', '//x:99999/', '//[::1'])('answers the request target %s and stays up', async (target) => {
+    expect(await rawStatus(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)).toMatch(/^HTTP\/1\.1 (400|404) /);
+    const upgrade = `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+    expect(await rawStatus(upgrade)).toMatch(/^HTTP\/1\.1 (400|404) /);
+    expect((await fetch(`${srv.origin}/api/health`)).status).toBe(200);
+  });
+
+  it.each([
+    ['faults that are no list', { faults: 'x' }],
+    ['an empty fault', {}],
+    ['a match that is no text', { match: 1, kind: 'drop' }],
+    ['a missing fault in the list', { faults: [null] }],
+    ['an unknown kind', { match: '/api/health', kind: 'explode' }],
+    ['a negative count', { match: '/api/health', kind: 'drop', times: -1 }],
+    ['statuses that are no codes', { match: '/api/health', kind: 'status', statuses: ['x'] }],
+  ])('refuses %s at the fault switch and keeps serving', async (_case, body) => {
+    const res = await fetch(`${srv.origin}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/^故障设置无效：/);
+    expect((await fetch(`${srv.origin}/api/health`)).status).toBe(200);
+  });
+
   it('answers a malformed encoded file name with 400', async () => {
     const res = await fetch(`${srv.origin}/api/feedback`, {
       method: 'POST',
@@ -35,6 +78,44 @@ describe('the stand-in server under bad input', () => {
       body: "--xyz\r\nContent-Disposition: form-data; name=\"images\"; filename*=utf-8''%E0%A4%A\r\nContent-Type: image/png\r\n\r\nx\r\n--xyz--\r\n",
     });
     expect(res.status).toBe(400);
+  });
+
+  it('counts the declared sizes of unfinished detect uploads, not only the bytes received', async () => {
+    const init = (sha: string) =>
+      call('u_phone01', 'POST', '/api/ai/detect/upload/init', { fileName: `${sha}.mp4`, fileSize: 500 * 1024 * 1024, fileSha256: sha.repeat(64), mediaType: 'video' });
+    expect((await init('a')).status).toBe(200);
+    // Nothing has arrived for the first, yet the second would pass the cap once both were sent.
+    expect((await init('b')).status).toBe(429);
+    expect((await init('a')).status).toBe(200);
+  });
+
+  it('keeps the checked copies of the latest checks only; an older one is published from the file itself', async () => {
+    const token = tokenOf('u_phone01');
+    const check = async (i: number) => {
+      const fd = new FormData();
+      fd.append('type', 'text');
+      fd.append('file', new Blob([`第 ${i} 首小诗，写给山风。`], { type: 'text/plain' }), `poem${i}.txt`);
+      const r = await fetch(`${srv.origin}/api/ai/detect/async`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd });
+      return ((await r.json()) as { data: { dataId: string } }).data.dataId;
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await check(i));
+    const saved = detectOptions.now;
+    detectOptions.now = () => saved() + detectOptions.detectJobMs + 1;
+    try {
+      const publish = (dataId: string) =>
+        fetch(`${srv.origin}/api/upload/from-preflight`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ title: '山风', type: 'text', preflightDataId: dataId, listingMode: 'fixed' }),
+        });
+      const oldest = await publish(ids[0]);
+      expect(oldest.status).toBe(410);
+      expect(((await oldest.json()) as { error: string }).error).toBe('查重暂存文件已过期，请重新上传');
+      expect((await publish(ids[4])).status).toBe(200);
+    } finally {
+      detectOptions.now = saved;
+    }
   });
 
   it('caps the bytes one user\'s unfinished detect uploads may hold', async () => {

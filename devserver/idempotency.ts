@@ -15,7 +15,7 @@ interface Remembered {
 }
 
 export type IdempotencyOutcome =
-  | { kind: 'new'; finish(answer: Answer): void }
+  | { kind: 'new'; finish(answer: Answer, remember?: boolean): void }
   | { kind: 'replay'; answer: Answer }
   | { kind: 'busy' }
   | { kind: 'mismatch' }
@@ -52,9 +52,9 @@ export class IdempotencyStore {
     this.entries.set(scope, entry);
     return {
       kind: 'new',
-      finish: (answer) => {
+      finish: (answer, remember = true) => {
         // A server fault is not an answer worth repeating: the retry may be handled afresh.
-        if (answer.status >= 500) this.entries.delete(scope);
+        if (answer.status >= 500 || !remember) this.entries.delete(scope);
         else entry.answer = answer;
       },
     };

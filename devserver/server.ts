@@ -1,13 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { FaultSwitch, type Fault } from './faults.ts';
+import { FaultSwitch, parseFaults, sendPartly } from './faults.ts';
 import { parseJson } from './json.ts';
 import { requestFingerprint } from './idempotency.ts';
 import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method } from './router.ts';
 import { Store } from './store.ts';
 import { registerAll } from './routes/index.ts';
 import { registerAuthTestRoutes } from './routes/auth.ts';
+import { registerAppUpdateTestRoutes } from './routes/app_update.ts';
 import { WalletConnectRelay } from './wc_relay/relay.ts';
 import { requestCounts } from './send_file.ts';
+import { requestUrl } from './request_target.ts';
 
 export interface DevServerOptions {
   /** Enables the `/__test/*` routes (fault switch, reset). Never on outside tests. */
@@ -72,6 +74,16 @@ function formatBytes(n: number): string {
   return n >= 1024 * 1024 ? `${n / (1024 * 1024)} MB` : `${n / 1024} KB`;
 }
 
+/** Whether an answer hands out a session (`data.token`), which must never be given to a second request. */
+function carriesSessionToken(answer: Answer): boolean {
+  try {
+    const parsed = JSON.parse(answer.body.toString()) as { data?: { token?: unknown } } | null;
+    return typeof parsed?.data?.token === 'string';
+  } catch {
+    return false;
+  }
+}
+
 function bearer(req: IncomingMessage): string | null {
   const h = req.headers.authorization;
   if (!h || !h.startsWith('Bearer ')) return null;
@@ -98,8 +110,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return ok(true);
     });
     router.post('/__test/faults', (ctx) => {
-      const list = (ctx.body.faults ?? [ctx.body]) as Fault[];
-      faults.set(list);
+      faults.set(parseFaults(ctx.body));
       return ok(true);
     });
     router.delete('/__test/faults', () => {
@@ -118,12 +129,20 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return ok(true);
     });
     registerAuthTestRoutes(router, store);
+    registerAppUpdateTestRoutes(router, store);
   }
 
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
     const method = (req.method ?? 'GET').toUpperCase() as Method;
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    const url = requestUrl(req.url);
+    if (url === null) {
+      await drain(req);
+      const answer = fail(400, '请求地址无效');
+      res.writeHead(answer.status, { 'Content-Type': answer.contentType, 'Access-Control-Allow-Origin': '*' });
+      res.end(answer.body);
+      return;
+    }
     if (method === ('OPTIONS' as Method)) {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
@@ -137,11 +156,13 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const path = url.pathname;
     const pattern = router.patternOf(method, path);
     let dropAfter = false;
+    let partly: 'cut-body' | 'short-body' | null = null;
     if (!path.startsWith('/__test/')) {
       const counts = requestCounts({ store });
       counts.set(path, (counts.get(path) ?? 0) + 1);
       const fault = faults.take(method, path, pattern);
       if (fault?.kind === 'drop-after') dropAfter = true;
+      else if (fault?.kind === 'cut-body' || fault?.kind === 'short-body') partly = fault.kind;
       else if (fault && (await faults.apply(fault, res))) return;
     }
     const answer = await handle(req, res, method, url);
@@ -151,6 +172,10 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return;
     }
     if (res.headersSent || res.writableEnded) return;
+    if (partly !== null) {
+      sendPartly(partly, res, answer.status, { 'Content-Type': answer.contentType, ...(answer.headers ?? {}) }, answer.body);
+      return;
+    }
     res.writeHead(answer.status, { 'Content-Type': answer.contentType, ...(answer.headers ?? {}) });
     res.end(answer.body);
   });
@@ -200,7 +225,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
           return { ...outcome.answer, headers: { ...(outcome.answer.headers ?? {}), 'Idempotent-Replayed': 'true' } };
         case 'new': {
           const answer = await run(match.route.handler, ctx);
-          outcome.finish(answer);
+          // A session token is handed out once: a retry, or anyone sending the same key and body, asks afresh.
+          outcome.finish(answer, !carriesSessionToken(answer));
           return answer;
         }
       }

@@ -173,6 +173,7 @@ async function main(): Promise<void> {
           Array.from({ length: rows }, (_, r) => `<div style="position:absolute;left:12px;right:12px;top:${(r * pitch).toFixed(1)}px;height:${(pitch - 12).toFixed(1)}px;display:flex;gap:12px"><div style="flex:1;border:1px solid #ccc;border-radius:16px">work ${2 * r}</div><div style="flex:1;border:1px solid #ccc;border-radius:16px">work ${2 * r + 1}</div></div>`).join('') +
           '</div></div>',
       );
+      await plain.evaluate('window.__name = (f) => f;');
       const floor = await flingThrough(plain, 'plain');
       results.push({ firstPaint: firstCardAt - signInAt, listed: listedAt - signInAt, mounted: fling.mounted, longestFrame: fling.longest, p95: fling.p95, floorLongest: floor.longest, floorP95: floor.p95, frames: fling.frames, total });
       console.log(

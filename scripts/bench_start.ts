@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { firstLoadSizes } from './first_load.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.TALVENA_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const BUTTON_TEXT = '本机号码一键登录';
 const CONSENT_KEY = 'CapacitorStorage.talvena_privacy_consent_v1';

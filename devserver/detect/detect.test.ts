@@ -300,6 +300,21 @@ describe('manual reviews and upload jobs', () => {
     );
   });
 
+  it('make one work of a new file sent three times before the first is published', async () => {
+    const fields = { title: '雨巷', description: '', category: 'photo', type: 'image', listingMode: 'fixed' };
+    const file = { name: 'lane.jpg', bytes: bytesOf('a lane in the rain'), type: 'image/jpeg' };
+    const [a, b] = [tokenOf('u_phone01'), tokenOf('u_wechat01')];
+    const first = await call(a, 'POST', '/upload', form(fields, file));
+    expect(first.status).toBe(200);
+    for (const t of [a, b]) {
+      const again = await call(t, 'POST', '/upload', form(fields, file));
+      expect(again.status).toBe(403);
+      expect(again.json.error).toContain('重复');
+    }
+    const pending = async (t: string) => ((await call(t, 'GET', '/upload/pending')).json.data.items as Json[]).length;
+    expect([await pending(a), await pending(b)]).toEqual([1, 0]);
+  });
+
   it('take a named check on a multipart upload only for the caller, only for the checked bytes and only once', async () => {
     const t = tokenOf('u_phone01');
     const other = tokenOf('u_wechat01');

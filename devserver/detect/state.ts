@@ -43,9 +43,13 @@ export interface DetectJob {
   declaredSha256: string | null;
   /** The hash of the bytes that arrived. */
   sha256: string;
-  bytes: Buffer;
+  /** The checked copy a work may be published from; null once dropped (see STAGED_COPIES_PER_USER). */
+  bytes: Buffer | null;
   verdict: Verdict;
 }
+
+/** Checked copies kept per user for publishing from the check; older ones, and unpublishable ones, keep only their hash. */
+export const STAGED_COPIES_PER_USER = 3;
 
 export interface UploadSession {
   uploadId: string;
@@ -96,6 +100,8 @@ export interface UploadJob {
   fileName: string;
   mimeType: string;
   bytes: Buffer;
+  /** Of `bytes`: an upload of the same content is refused while this one is not failed. */
+  sha256: string;
   aiProbabilityPercent: number;
   /** Set once the job has finished: the published work, or the failure. */
   outcome: { assetId: string | null } | { failed: string } | null;
@@ -259,6 +265,10 @@ export function createJob(
     ...f,
   };
   state.jobs.set(job.dataId, job);
+  // A duplicate or a failed check can never be published: its bytes are of no further use.
+  if (f.verdict.kind === 'duplicate' || f.verdict.kind === 'failed') job.bytes = null;
+  const staged = [...state.jobs.values()].filter((j) => j.userId === user.userId && j.bytes !== null);
+  for (const old of staged.slice(0, Math.max(0, staged.length - STAGED_COPIES_PER_USER))) old.bytes = null;
   return job;
 }
 

@@ -17,9 +17,10 @@ describe('identity routes', () => {
   afterAll(() => srv.close());
   beforeEach(() => srv.store.reset());
 
-  async function call(method: string, path: string, body?: unknown, token?: string) {
+  async function call(method: string, path: string, body?: unknown, token?: string, key?: string) {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (key) headers['Idempotency-Key'] = key;
     const res = await fetch(`${srv.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     return { status: res.status, json: (await res.json()) as Answer };
   }
@@ -63,6 +64,26 @@ describe('identity routes', () => {
     expect(await call('POST', path, { [field]: code.replace('stub-', 'fake-') })).toMatchObject({ status: 401, json: { error: refusal } });
     // A fresh code of the same user still works.
     expect((await call('POST', path, { [field]: `${code}0` })).json.data.user.uid).toBe(uid);
+  });
+
+  it.each([
+    ['/auth/phone', 'accessToken', 'stub-carrier:13800000001:web-0123456789abcdef012345', '一键登录校验失败，请重试'],
+    ['/auth/wechat', 'code', 'stub-wechat:wx_openid_01:0123456789abcdef', '微信授权码无效或已过期'],
+    ['/auth/alipay', 'authCode', 'stub-alipay:2088000000000001:0123456789abcdef', '支付宝授权码无效或已过期'],
+  ])('%s never replays a session: the same key and code again is a reused code', async (path, field, code, refusal) => {
+    const key = 'k-0123456789abcdef';
+    const first = await call('POST', path, { [field]: code }, undefined, key);
+    expect(first.status).toBe(200);
+    const again = await call('POST', path, { [field]: code }, undefined, key);
+    expect(again).toMatchObject({ status: 401, json: { success: false, error: refusal } });
+    expect(JSON.stringify(again.json)).not.toContain(first.json.data.token);
+  });
+
+  it('gives each review sign-in under one key a session of its own', async () => {
+    const body = { account: srv.store.options.reviewAccount, password: srv.store.options.reviewPassword };
+    const [a, b] = [await call('POST', '/auth/store-review', body, undefined, 'k-review-0123456789'), await call('POST', '/auth/store-review', body, undefined, 'k-review-0123456789')];
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(a.json.data.token).not.toBe(b.json.data.token);
   });
 
   it('signs the review account in with the configured credentials only', async () => {

@@ -124,8 +124,13 @@ function requireUploadAllowed(
 function createUploadJob(
   state: DetectState,
   user: UserRecord,
-  f: Omit<UploadJob, 'jobId' | 'userId' | 'createdAt' | 'durationMs' | 'outcome' | 'delivered'>,
+  f: Omit<UploadJob, 'jobId' | 'userId' | 'createdAt' | 'durationMs' | 'outcome' | 'delivered' | 'sha256'>,
 ): UploadJob {
+  const sha256 = sha256Hex(f.bytes);
+  // A work still being published counts as published: the same content, by anyone, makes no second work.
+  for (const other of state.uploads.values()) {
+    if (other.sha256 === sha256 && other.outcome === null) throw new HttpError(403, '作品未通过查重：与正在发布的作品重复，无法上传');
+  }
   const job: UploadJob = {
     jobId: newId('uj'),
     userId: user.userId,
@@ -133,6 +138,7 @@ function createUploadJob(
     durationMs: detectOptions.uploadJobMs,
     outcome: null,
     delivered: false,
+    sha256,
     ...f,
   };
   state.uploads.set(job.jobId, job);
@@ -209,9 +215,8 @@ export function registerDetect(router: Router, store: Store): void {
     // A session whose check failed is spent; the file starts over.
     if (session && job && jobStatus(job) === 'failed') session = undefined;
     if (!session) {
-      const held = [...s.sessions.values()]
-        .filter((x) => x.userId === user.userId && !x.dataId)
-        .reduce((sum, x) => sum + [...x.chunks.values()].reduce((n, c) => n + c.length, 0), 0);
+      // What the sessions will hold once complete, not what has arrived so far.
+      const held = [...s.sessions.values()].filter((x) => x.userId === user.userId && !x.dataId).reduce((sum, x) => sum + x.fileSize, 0);
       if (held + fileSize > detectOptions.maxUserSessionBytes) {
         throw new HttpError(429, '进行中的检测上传过多：请先完成或放弃已开始的检测，再上传新文件');
       }
@@ -382,6 +387,8 @@ export function registerDetect(router: Router, store: Store): void {
     requireUploadAllowed(s, user, job.verdict, f.reviewId, job.dataId, jobHashes(job));
     const existing = uploadOfCheck(s, job.dataId);
     if (existing) return ok({ jobId: existing.jobId, status: uploadStatus(store, existing) });
+    // The checked copy was let go (only the latest few are kept): the app then sends the file itself.
+    if (job.bytes === null) throw new HttpError(410, '查重暂存文件已过期，请重新上传');
     const up = createUploadJob(s, user, {
       title: f.title, description: f.description, category: f.category, mediaType: f.mediaType, listingMode: f.listingMode,
       reviewId: f.reviewId || null, dataId: job.dataId, fileName: job.fileName, mimeType: MIME_BY_KIND[f.mediaType],

@@ -12,6 +12,7 @@ import { registerListing } from './listing.ts';
 import { registerFeedback } from './feedback.ts';
 import { registerAdmin } from './admin.ts';
 import { registerApp } from './app.ts';
+import { registerAppUpdate } from './app_update.ts';
 import { registerSpeech } from './speech.ts';
 
 /** Every route module registers here; each keeps its own state through `store.area()`. */
@@ -28,5 +29,6 @@ export function registerAll(router: Router, store: Store): void {
   registerFeedback(router, store);
   registerAdmin(router, store);
   registerApp(router, store);
+  registerAppUpdate(router, store);
   registerSpeech(router, store);
 }

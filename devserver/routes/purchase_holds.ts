@@ -13,6 +13,8 @@ export interface Hold {
   /** The paying wallet (wallet road), lower-cased. */
   wallet: string;
   requiresChainTx: boolean;
+  /** The price the prepare quoted; the confirm charges this one or none. */
+  priceWei: bigint;
   until: number;
 }
 
@@ -45,6 +47,11 @@ export function liveHold(store: Store, assetId: string): Hold | undefined {
     return undefined;
   }
   return hold;
+}
+
+/** A seller may not change the price of a work a buyer is paying for. */
+export function assertNoHold(store: Store, assetId: string): void {
+  if (liveHold(store, assetId)) throw new HttpError(409, '该作品正在被买家购买，请稍后再改价');
 }
 
 export function releaseHold(store: Store, assetId: string): void {

@@ -22,6 +22,19 @@ const WALLET = '0x5c6b0f7bf3e7ce046039bd8fabdfd3f9f5021678';
 const HASH = `0x${'ab'.repeat(32)}`;
 
 describe('purchase protocol', () => {
+  it('keeps the quoted price: no price change while a buyer holds the work, and the confirm charges the quote', async () => {
+    const buyer = tokenOf('u_wechat01');
+    const owner = tokenOf(srv.store.userById((await call(buyer, 'GET', '/assets/as_img_13')).json.data.ownerUid)!.userId);
+    const balance = async () => BigInt((await call(buyer, 'GET', '/wallet/summary')).json.data.vlxBalanceWei);
+    const before = await balance();
+    const quoted = BigInt((await call(buyer, 'POST', '/trade/buy/prepare', { assetId: 'as_img_13', useCustody: true })).json.data.priceWei);
+    const change = await call(owner, 'PATCH', '/assets/as_img_13/price', { priceWei: (quoted * 5n).toString(), listingMode: 'fixed' });
+    expect(change.status).toBe(409);
+    const confirmed = await call(buyer, 'POST', '/trade/buy/confirm', { assetId: 'as_img_13', useCustody: true });
+    expect(confirmed.status).toBe(200);
+    expect(before - (await balance())).toBe(quoted);
+  });
+
   it('holds a custody purchase for its buyer between prepare and confirm', async () => {
     const buyer = tokenOf('u_wechat01');
     const other = tokenOf('u_alipay01');

@@ -8,6 +8,7 @@ import {
   aaAddressOf,
   allWorks,
   isDomestic,
+  noteChainTransfer,
   ownedWork,
   pointsBalanceWei,
   sellWork,
@@ -81,7 +82,7 @@ export function registerTrade(router: Router, store: Store): void {
     assertBuyable(store, work, buyer);
     const firstMint = work.mintStatus !== 'minted';
     const requiresChainTx = via === 'wallet' && firstMint;
-    tradeState(store).holds.set(work.assetId, { buyerId: buyer.userId, road: via, wallet, requiresChainTx, until: Date.now() + PURCHASE_HOLD_MS });
+    tradeState(store).holds.set(work.assetId, { buyerId: buyer.userId, road: via, wallet, requiresChainTx, priceWei: work.priceWei, until: Date.now() + PURCHASE_HOLD_MS });
     const answer: Record<string, unknown> = {
       assetId: work.assetId,
       mock: false,
@@ -116,6 +117,7 @@ export function registerTrade(router: Router, store: Store): void {
       if (hash && !TX_HASH.test(hash)) throw new HttpError(400, '参数 nftTxHash 格式不正确');
     }
     assertBuyable(store, work, buyer);
+    if (work.priceWei !== hold.priceWei) throw new HttpError(409, '作品价格已变更，请重新购买');
     const priceWei = work.priceWei;
     const hash = sellWork(store, work, buyer, account);
     releaseHold(store, work.assetId);
@@ -178,6 +180,7 @@ export function registerTrade(router: Router, store: Store): void {
     if (!/^0x[0-9a-fA-F]*$/.test(data)) throw new HttpError(400, '参数 data 格式不正确');
     if (chainId !== `eip155:${CHAIN_ID}`) throw new HttpError(400, '不支持的链');
     const hash = `0x${createHash('sha256').update(`${from}:${to}:${data}:${Date.now()}:${Math.random()}`).digest('hex')}`;
+    if (to.toLowerCase() === CONTRACT_ADDRESS) noteChainTransfer(store, from, data, hash);
     if (to.toLowerCase() === CONTRACT_ADDRESS && data.toLowerCase().startsWith(APPROVE_SELECTOR)) {
       const tokenId = BigInt(`0x${data.slice(74, 138) || '0'}`).toString();
       const work = allWorks(store).find((w) => w.tokenId === tokenId);

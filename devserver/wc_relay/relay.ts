@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { requestUrl } from '../request_target.ts';
 
 /**
  * A minimal WalletConnect relay: JSON-RPC publish/subscribe over a WebSocket at `/wc-relay`, with a
@@ -109,8 +110,8 @@ export class WalletConnectRelay {
   /** Takes WebSocket upgrades on the relay path; other upgrades are refused. */
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== RELAY_PATH) {
+      const url = requestUrl(req.url);
+      if (url === null || url.pathname !== RELAY_PATH) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }

@@ -51,6 +51,11 @@ export const AppSettings = {
   officialWebsite: read('VITE_OFFICIAL_WEBSITE', 'https://talvena.app').replace(/\/+$/, ''),
   /** Where users send privacy and account requests. */
   contactEmail: read('VITE_CONTACT_EMAIL', 'support@talvena.app'),
+  /** Hosts besides the API origin's from which update packages may be downloaded (comma-separated, https only). */
+  updateDownloadHosts: read('VITE_UPDATE_DOWNLOAD_HOSTS', '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== ''),
   /** Customer service's mailbox, opened from the profile. */
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@talvena.app'),
   /** The website filing number and the public-security filing number shown in the footer; empty until filed. */

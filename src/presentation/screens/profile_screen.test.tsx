@@ -58,6 +58,12 @@ class FakeAuth extends ChangeNotifier {
     super();
     this.user = u;
   }
+
+  /** Another sign-in replaces the user. */
+  switchTo(u: UserEntity): void {
+    this.user = u;
+    this.notifyListeners();
+  }
 }
 
 const SUMMARY = {
@@ -210,6 +216,25 @@ describe('the profile rows', () => {
     expect(AppPages.openWithdrawalRules).toHaveBeenCalledTimes(1);
   });
 
+  it('runs the manual update check from its button, busy until it ends', async () => {
+    vi.spyOn(AppStrings, 'of').mockReturnValue(AppStrings.fromDomestic(false));
+    const answer = deferred<Response>();
+    vi.stubGlobal('fetch', vi.fn(() => answer.promise));
+    try {
+      setUp({ role: { data: { isReviewer: false } } });
+      fireEvent.click(await screen.findByRole('button', { name: 'Check for Updates' }));
+      const busy = await screen.findByRole('button', { name: 'Checking…' });
+      expect((busy as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(busy);
+      await act(async () => answer.resolve(new Response('busy', { status: 503 })));
+      await waitFor(() => expect(snackBarMessenger.current?.message).toBe('Update check failed. Please try again later'));
+      expect(await screen.findByRole('button', { name: 'Check for Updates' })).toBeTruthy();
+      expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('never shows them with the Chinese texts', async () => {
     setUp({ role: { data: { isReviewer: false } } });
     await screen.findByText(/12\.3 栖云积分/);
@@ -319,6 +344,17 @@ describe('signing out and deleting the account', () => {
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
     expect(nav.entries).toHaveLength(0);
     expect(snackBarMessenger.current?.message).toBe('账号已注销');
+  });
+
+  it('leaves a session that began meanwhile alone', async () => {
+    const answer = deferred<{ data: unknown }>();
+    const { auth } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise } });
+    await confirmDeletion();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull());
+    act(() => auth.switchTo(user({ uid: 'u_wechat01', nickname: '山月' })));
+    await act(async () => answer.resolve({ data: { deleted: true } }));
+    await act(async () => {});
+    expect(auth.logout).not.toHaveBeenCalled();
   });
 
   it('says the account is deleted even when clearing it here fails', async () => {

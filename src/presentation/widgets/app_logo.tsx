@@ -4,8 +4,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
-// Three times the largest edge drawn (the login screen's 88 px), not the 512 px source.
-import appIconUrl from '#/assets/brand/app_icon_264.webp';
+// Three times the largest edge drawn (the login screen's 88 px), not the 512 px source; a file of its own, not in the first script.
+import appIconUrl from '#/assets/brand/app_icon_264.webp?no-inline';
 import { useStrings } from '#/core/l10n/use_strings';
 
 export interface AppLogoProps {

@@ -1,10 +1,33 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 
 // The tooltip brings the popper positioning engine; the first screen draws without it.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
-/** A tooltip whose code is fetched after the first paint; until then the child shows alone. */
+/** Set once the first screen has been idle: tooltips built later have their code at once. */
+let tooltipWanted = false;
+
+/**
+ * A tooltip whose code is fetched once the page is idle after its first screen; until then the child shows
+ * alone, so neither the fetch nor the second build of the child competes with the first paint.
+ */
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const [wanted, setWanted] = useState(tooltipWanted);
+  useEffect(() => {
+    if (wanted) return;
+    const whenIdle = (run: () => void): (() => void) => {
+      if (typeof window.requestIdleCallback === 'function') {
+        const id = window.requestIdleCallback(run, { timeout: 2_000 });
+        return () => window.cancelIdleCallback(id);
+      }
+      const id = setTimeout(run, 1_000);
+      return () => clearTimeout(id);
+    };
+    return whenIdle(() => {
+      tooltipWanted = true;
+      setWanted(true);
+    });
+  }, [wanted]);
+  if (!wanted) return children;
   return (
     <Suspense fallback={children}>
       <Tooltip title={title}>{children}</Tooltip>

@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
 import AccountCircleRoundedIcon from '@mui/icons-material/AccountCircleRounded';
-// Three times the largest edge drawn (the login screen's 88 px), not the 512 px source.
-import appIconUrl from '#/assets/brand/app_icon_264.webp';
+// Three times the largest edge drawn (the login screen's 88 px), not the 512 px source; a file of its own, not in the first script.
+import appIconUrl from '#/assets/brand/app_icon_264.webp?no-inline';
 import { useStrings } from '#/core/l10n/use_strings';
 
 /** The ring's rotation, shared by every profile button and kept across re-creation: phase in [0, 1). */

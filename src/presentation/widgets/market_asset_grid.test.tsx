@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { renderToString } from 'react-dom/server';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
@@ -131,6 +131,42 @@ describe('MarketAssetGrid', () => {
     fireEvent.click(card(far[0]!).querySelector('button')!);
     expect(latest).toHaveBeenCalledWith(items.find((w) => w.id === far[0]));
     expect(first).not.toHaveBeenCalled();
+  });
+
+  it('builds cards flung past without their pictures, which come once the grid slows down', async () => {
+    let clock = 1_000;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      renderInApp(<Grid items={Array.from({ length: 400 }, (_, i) => work(`w${i}`))} />);
+      const area = screen.getByTestId('scroll-area');
+      const scrollTo = (top: number, afterMs: number) => {
+        clock += afterMs;
+        Object.defineProperty(area, 'scrollTop', { configurable: true, writable: true, value: top });
+        act(() => {
+          area.dispatchEvent(new Event('scroll'));
+        });
+      };
+      const shownIds = () => screen.getAllByTestId('market-card').map((c) => c.dataset.assetId!);
+
+      // A slow scroll (4,500 px in 10 s) builds the new cards with their pictures.
+      thumbRenders.clear();
+      scrollTo(4_500, 10_000);
+      const slow = shownIds().filter((id) => Number(id.slice(1)) >= 40);
+      expect(slow.length).toBeGreaterThan(0);
+      expect(slow.every((id) => thumbRenders.has(id))).toBe(true);
+
+      // A fling (15,000 px in 20 ms) builds them bare...
+      thumbRenders.clear();
+      scrollTo(19_500, 20);
+      const flung = shownIds().filter((id) => Number(id.slice(1)) >= 120);
+      expect(flung.length).toBeGreaterThan(0);
+      expect(flung.some((id) => thumbRenders.has(id))).toBe(false);
+      // ...until the scrolling has stopped.
+      now.mockRestore();
+      await waitFor(() => expect(flung.every((id) => thumbRenders.has(id))).toBe(true));
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it.each([

@@ -19,6 +19,8 @@ const GAP = 12;
 const CELL_ASPECT = 0.67;
 /** Rows built beyond the visible ones on each side, so a fling rarely shows an empty row. */
 const OVERSCAN_ROWS = 3;
+/** Scrolling faster than this (pixels a millisecond, 2,000 a second) is a fling. */
+const FLING_PX_PER_MS = 2;
 
 export interface GridPadding {
   left: number;
@@ -173,6 +175,8 @@ interface MarketAssetCardProps {
   prefetchPriority: ThumbnailPrefetchPriority;
   /** Edge of the square thumbnail, from the cell size the grid already knows. */
   thumbSize: number;
+  /** The grid is being flung: a card built now leaves its picture for when the grid slows down. */
+  flinging: boolean;
   /** Stable across renders, so a scroll that moves the rows rebuilds no card. */
   onTap: (asset: AssetModel) => void;
   onDelete: ((assetId: string) => void) | null;
@@ -189,8 +193,12 @@ const MEDIA_BADGE_SX = { position: 'absolute', top: 8, left: 8 } as const;
 const PREMIUM_BADGE_SX = { position: 'absolute', top: 8, right: 8 } as const;
 const DELETE_SX = { position: 'absolute', top: 4, right: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.92)' } as const;
 
-const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefetchPriority, thumbSize, onTap, onDelete }: MarketAssetCardProps) {
+const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefetchPriority, thumbSize, flinging, onTap, onDelete }: MarketAssetCardProps) {
   const s = useStrings();
+  // Loading pictures of cards that only fly past made every frame of a fling long; a card shows its picture
+  // once the grid slows down, and keeps it from then on.
+  const [pictureHeld, setPictureHeld] = useState(flinging);
+  if (pictureHeld && !flinging) setPictureHeld(false);
   const theme = useTheme();
   const sc = theme.palette.scheme;
   const mode = asset.listingMode;
@@ -222,14 +230,16 @@ const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefe
     >
       <ButtonBase onClick={() => onTap(asset)} aria-label={asset.title} sx={CARD_BUTTON_SX}>
         <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', bgcolor: alpha(sc.primaryContainer, 0.35), borderRadius: '16px 16px 0 0', overflow: 'hidden', flexShrink: 0 }}>
-          <AssetListThumbnail
-            key={AssetListThumbnail.listKey(asset)}
-            asset={asset}
-            size={48}
-            fill
-            cellSize={thumbSize > 2 * borderWidth ? thumbSize - 2 * borderWidth : undefined}
-            prefetchPriority={prefetchPriority}
-          />
+          {!pictureHeld && (
+            <AssetListThumbnail
+              key={AssetListThumbnail.listKey(asset)}
+              asset={asset}
+              size={48}
+              fill
+              cellSize={thumbSize > 2 * borderWidth ? thumbSize - 2 * borderWidth : undefined}
+              prefetchPriority={prefetchPriority}
+            />
+          )}
           <Box sx={MEDIA_BADGE_SX}>
             <Badge text={s.mediaTypeLabel(asset.mediaType)} highlighted={false} />
           </Box>
@@ -359,6 +369,15 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
 
   const totalHeight = rowCount > 0 ? rowCount * rowPitch - GAP : 0;
   const rows = width > 0 ? virtualizer.getVirtualItems() : [];
+  // The speed since the last committed render, which the scroll event has just asked for.
+  const motion = useRef({ offset: 0, at: 0 });
+  const offsetNow = virtualizer.scrollOffset ?? 0;
+  const now = performance.now();
+  const last = motion.current;
+  const flinging = virtualizer.isScrolling && last.at > 0 && Math.abs(offsetNow - last.offset) > FLING_PX_PER_MS * Math.max(1, now - last.at);
+  useLayoutEffect(() => {
+    motion.current = { offset: offsetNow, at: now };
+  });
   const cellStyle: CSSProperties = { width: cellWidth, height: cellHeight, flexShrink: 0 };
   return (
     <Box ref={grid} data-testid="market-grid" sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pt: `${padding.top}px`, pb: `${padding.bottom}px` }}>
@@ -378,6 +397,7 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
                       isReviewer={isReviewer}
                       prefetchPriority={priorityForIndex(i)}
                       thumbSize={cellWidth}
+                      flinging={flinging}
                       onTap={tap}
                       onDelete={deletable ? remove : null}
                     />

@@ -77,7 +77,7 @@ function FeedbackContentField(props: {
 }) {
   const { s, attachments, busy } = props;
   return (
-    <Box sx={{ border: 1, borderColor: 'scheme.outline', borderRadius: '12px', bgcolor: 'common.white', overflow: 'hidden' }}>
+    <Box sx={{ border: 1, borderColor: 'scheme.outline', borderRadius: '4px', bgcolor: 'common.white', overflow: 'hidden' }}>
       <VoiceTextField
         label={s.pick('问题描述', 'Issue description')}
         placeholder={s.pick('例如：在限量 Drop 设置页点击开启后提示无权限…', 'e.g. Limited Drop fails with permission error…')}

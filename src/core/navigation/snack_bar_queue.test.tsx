@@ -81,4 +81,25 @@ describe('snack bar queue', () => {
     const content = screen.getByText('verdict').closest('.MuiSnackbarContent-root') as HTMLElement;
     expect(getComputedStyle(content).backgroundColor).toBe('rgb(139, 126, 200)');
   });
+
+  it.each([
+    [0.4, '40vh'],
+    [undefined, null],
+    [0, null],
+    [1.5, null],
+    [Number.NaN, null],
+  ])('floats a bar raised by %s of the screen height (%s), else keeps it at the bottom', (raiseFraction, bottom) => {
+    const queue = new SnackBarQueue();
+    render(<SnackBarHost queue={queue} />);
+    act(() => queue.show('exported', { raiseFraction }));
+    const root = screen.getByText('exported').closest('.MuiSnackbar-root') as HTMLElement;
+    if (bottom === null) {
+      expect(queue.current?.raiseFraction).toBeUndefined();
+      expect(getComputedStyle(root).bottom).not.toBe('40vh');
+    } else {
+      expect(getComputedStyle(root).bottom).toBe(bottom);
+      expect(getComputedStyle(root).left).toBe('16px');
+      expect(getComputedStyle(root).right).toBe('16px');
+    }
+  });
 });

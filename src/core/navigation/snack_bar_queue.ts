@@ -13,6 +13,8 @@ export interface SnackBarOptions {
   backgroundColor?: string;
   /** One text button at the end of the bar; pressing it also closes the bar. */
   action?: SnackBarAction;
+  /** Floats the bar 16 px from the sides, raised from the bottom by this fraction of the screen height (0–1). */
+  raiseFraction?: number;
 }
 
 export interface SnackBarMessage {
@@ -21,9 +23,15 @@ export interface SnackBarMessage {
   readonly durationMs: number;
   readonly backgroundColor?: string;
   readonly action?: SnackBarAction;
+  readonly raiseFraction?: number;
 }
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+
+// A raise outside the screen would hide the bar; such values fall back to the usual bottom bar.
+function validRaise(fraction: number | undefined): number | undefined {
+  return fraction !== undefined && Number.isFinite(fraction) && fraction > 0 && fraction < 1 ? fraction : undefined;
+}
 
 /**
  * The app's one queue of snack bars: one shows at a time and the next follows when it closes.
@@ -59,6 +67,7 @@ export class SnackBarQueue extends ChangeNotifier {
       durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_BAR_DURATION_MS,
       backgroundColor: options.backgroundColor,
       action: options.action,
+      raiseFraction: validRaise(options.raiseFraction),
     });
     this._advance();
   }

@@ -4,12 +4,13 @@ import type { SnackBarMessage, SnackBarQueue } from '#/core/navigation/snack_bar
 
 /** One snack bar of the queue at the bottom of the screen. */
 export function SnackBarView({ queue, current }: { queue: SnackBarQueue; current: SnackBarMessage }) {
-  const { action } = current;
+  const { action, raiseFraction } = current;
   return (
     <Snackbar
       key={current.id}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={raiseFraction === undefined ? undefined : { left: 16, right: 16, bottom: `${raiseFraction * 100}vh`, '@media (min-width: 600px)': { left: 16, right: 16, bottom: `${raiseFraction * 100}vh` } }}
       message={current.message}
       action={
         action === undefined ? undefined : (

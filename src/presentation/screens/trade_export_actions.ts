@@ -8,6 +8,9 @@ import { isMintTimeout } from '#/presentation/screens/trade_export_rules';
 import type { AssetService } from '#/services/asset_service';
 import type { WalletAuthProvider, WalletHostContext } from '#/services/providers/wallet_auth_provider';
 
+// Export messages float high on the screen, clear of the work page's action bar at the bottom.
+const EXPORT_SNACK_RAISE = 0.4;
+
 /** The check after a return to the app while an export runs: the wallet may have answered meanwhile. */
 export const EXPORT_RESUME_CHECK_MS = 600;
 /** A self-mint the client gave up on is looked for this many times, this far apart. */
@@ -57,14 +60,14 @@ export function useNftExport(deps: NftExportDeps) {
   const showExportFeedback = (text: string) => {
     if (!isMounted()) return;
     setExportErrorState(null);
-    showSnackBar(text, { durationMs: 3000 });
+    showSnackBar(text, { durationMs: 3000, raiseFraction: EXPORT_SNACK_RAISE });
   };
 
   const setExportError = (text: string) => {
     if (!isMounted()) return;
     setExportErrorState(text);
     snackBarMessenger.clear();
-    showSnackBar(text, { durationMs: 8000 });
+    showSnackBar(text, { durationMs: 8000, raiseFraction: EXPORT_SNACK_RAISE });
   };
 
   const ensureMetaMaskForExport = async (): Promise<string | null> => {

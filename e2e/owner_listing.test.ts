@@ -1,22 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openOwnWork, sessionTokenFor } from './support/own_works';
 
 const serverOrigin = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 8797}`;
 
 /** Opens the app signed in as a seeded user, past the consent prompt; with `english` the English texts show. */
 async function openSignedIn(page: Page, userId: string, english = false): Promise<void> {
-  const res = await fetch(`${serverOrigin}/__test/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  const { data } = (await res.json()) as { data: { token: string } };
+  const token = await sessionTokenFor(userId);
   await page.addInitScript(
     ([token, en]) => {
       localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
       localStorage.setItem('auth_token', token);
       if (en) localStorage.setItem('talvena_e2e_english', '1');
     },
-    [data.token, english ? '1' : ''] as const,
+    [token, english ? '1' : ''] as const,
   );
   const later = page.getByRole('button', { name: /^(稍后处理|稍后查看|Later)$/ });
   await page.addLocatorHandler(later.first(), async () => {
@@ -28,18 +24,6 @@ async function openSignedIn(page: Page, userId: string, english = false): Promis
 async function openMarketWork(page: Page, title: string): Promise<void> {
   await page.getByRole('searchbox').fill(title);
   await page.getByTestId('market-card').getByRole('button', { name: title, exact: true }).click();
-  await expect(page.getByRole('banner').getByRole('heading', { name: title })).toBeVisible();
-}
-
-async function openOwnWork(page: Page, title: string): Promise<void> {
-  await page.getByRole('tab', { name: /^(我的发布|My Works)$/ }).click();
-  const list = page.getByTestId('my-publication-list');
-  await expect(list).toBeVisible();
-  // The list builds only the rows near the visible part: scroll until the card is built.
-  const card = page.getByTestId('publication-card').filter({ hasText: title }).first();
-  await list.hover();
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) await page.mouse.wheel(0, 600);
-  await card.click();
   await expect(page.getByRole('banner').getByRole('heading', { name: title })).toBeVisible();
 }
 
@@ -64,9 +48,8 @@ test('the owner lists an unlisted work and a second user buys it', async ({ page
   await buyer.close();
 
   // The seller's page now shows the work as someone else's.
-  const res = await fetch(`${serverOrigin}/__test/auth/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: 'u_phone01' }) });
-  const { data } = (await res.json()) as { data: { token: string } };
-  const work = await (await fetch(`${serverOrigin}/api/assets/as_own_01`, { headers: { Authorization: `Bearer ${data.token}` } })).json();
+  const token = await sessionTokenFor('u_phone01');
+  const work = await (await fetch(`${serverOrigin}/api/assets/as_own_01`, { headers: { Authorization: `Bearer ${token}` } })).json();
   expect(work.data).toMatchObject({ ownerUid: 'u_wechat01', forSale: false });
 });
 

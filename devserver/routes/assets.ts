@@ -85,6 +85,8 @@ export interface WorkRecord {
   /** The credential sits in an external wallet (exported). */
   walletHeld: boolean;
   holderWallet?: string;
+  /** The stand-in chain's transfer of the exported token back to custody, once seen. */
+  returnTxHash?: string;
   /** Wire keys other modules set on the work that this module has no field for (auctionStatus...). */
   extra: Record<string, unknown>;
   deleted: boolean;
@@ -299,7 +301,7 @@ function shortAddress(a: string): string {
 }
 
 /** The export-to-wallet state of a work for its owner, with the wallet the app has connected (if any). */
-export function exportInfo(work: WorkRecord, owner: UserRecord | undefined, walletAddress: string): Record<string, unknown> {
+export function exportInfo(work: WorkRecord, walletAddress: string): Record<string, unknown> {
   const minted = work.mintStatus === 'minted' && !!work.tokenId;
   const listed = work.forSale;
   const base = {
@@ -324,9 +326,12 @@ export function exportInfo(work: WorkRecord, owner: UserRecord | undefined, wall
       importRequired: true,
       holderWallet: work.holderWallet,
       userWallet: work.holderWallet,
-      // The stand-in has no chain to watch, so it takes the owner's word that the token went back.
+      // The platform cannot sell what sits in the owner's own wallet.
+      platformListingBlocked: true,
+      platformListingHint: '链上存证在您的外部钱包中，请先转回岚禾托管再上架',
       canReclaimToPlatform: true,
-      reclaimReady: true,
+      // Ready once the stand-in chain has seen the token sent back to custody.
+      reclaimReady: work.returnTxHash !== undefined,
       steps: [
         { id: 'delist', label: '在岚禾下架作品', done: true, active: false },
         { id: 'mint', label: '链上登记（Base 网络）', done: true, active: false },
@@ -335,7 +340,8 @@ export function exportInfo(work: WorkRecord, owner: UserRecord | undefined, wall
       ],
     };
   }
-  const wallet = walletAddress || owner?.walletAddress || '';
+  // Only the wallet the app says is connected counts; the user's recorded one may not be at hand.
+  const wallet = walletAddress;
   let message: string;
   if (listed) message = '请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea';
   else if (minted) message = wallet ? `MetaMask 已连接，链上存证将导出至 ${shortAddress(wallet)}` : '连接 MetaMask 后导出，即可在 OpenSea（Base）挂单';
@@ -449,7 +455,7 @@ export function workJson(store: Store, work: WorkRecord, viewer: UserRecord | nu
   if (isOwner) {
     const points = weiToPoints(work.priceWei);
     out.purchaseOffers = purchaseOffersFor(store, work.assetId, viewer.userId);
-    out.nftExport = exportInfo(work, viewer, '');
+    out.nftExport = exportInfo(work, '');
     out.pricingHint =
       work.forSale && points >= 100
         ? { suggestReduce: true, discountPercent: 15, message: '同类作品近期成交价低于当前定价，适当降价有助于更快成交', suggestedPoints: Math.floor(points * 0.85) }
@@ -576,6 +582,25 @@ function publishUpload(req: PublishRequest): { assetId: string } {
 
 const ASSET_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
+// transferFrom, safeTransferFrom and safeTransferFrom with data: (from, to, tokenId, ...).
+const TRANSFER_SELECTORS = ['0x23b872dd', '0x42842e0e', '0xb88d4fde'];
+
+/**
+ * A transaction the stand-in chain took for the credential contract: an exported token sent by its
+ * holder to the platform's custody makes the work ready to be reclaimed.
+ */
+export function noteChainTransfer(store: Store, sender: string, data: string, hash: string): void {
+  const d = data.toLowerCase();
+  if (!TRANSFER_SELECTORS.includes(d.slice(0, 10)) || d.length < 10 + 3 * 64) return;
+  const word = (i: number) => d.slice(10 + i * 64, 10 + (i + 1) * 64);
+  const from = `0x${word(0).slice(24)}`;
+  const to = `0x${word(1).slice(24)}`;
+  const tokenId = BigInt(`0x${word(2)}`).toString();
+  const work = allWorks(store).find((w) => w.tokenId === tokenId && w.walletHeld);
+  if (!work || to !== CUSTODY_ADDRESS || from !== work.holderWallet || sender.toLowerCase() !== work.holderWallet) return;
+  work.returnTxHash = hash.toLowerCase();
+}
 const MAX_PRICE_WEI = pointsToWei(1_000_000);
 
 export function workOr404(store: Store, id: string): WorkRecord {
@@ -846,10 +871,10 @@ export function registerAssets(router: Router, store: Store): void {
   });
 
   router.get('/api/assets/:id/nft-export/status', (ctx) => {
-    const { user, work } = ownedWork(ctx, ctx.params.id);
+    const { work } = ownedWork(ctx, ctx.params.id);
     const wallet = ctx.query.get('walletAddress') ?? '';
     if (wallet !== '' && !ADDRESS.test(wallet)) throw new HttpError(400, '钱包地址格式不正确');
-    return ok(exportInfo(work, user, wallet));
+    return ok(exportInfo(work, wallet));
   });
 
   router.post('/api/assets/:id/nft-export', (ctx) => {
@@ -868,6 +893,7 @@ export function registerAssets(router: Router, store: Store): void {
     if (work.mintStatus !== 'minted' || !work.tokenId) throw new HttpError(409, '作品尚未上链，请先完成链上登记');
     work.walletHeld = true;
     work.holderWallet = wallet.toLowerCase();
+    work.returnTxHash = undefined;
     const hash = txHash(`export:${work.assetId}:${work.history.length}`);
     work.history.push({ type: '导出至钱包', at: new Date(), txHash: hash, buyerAaAddress: work.holderWallet });
     return ok({ skipped: false, txHash: hash, holderWallet: work.holderWallet, message: '链上存证已导出至您的 Base 钱包，可在 OpenSea 挂单' });
@@ -886,9 +912,14 @@ export function registerAssets(router: Router, store: Store): void {
     const { user, work } = ownedWork(ctx, ctx.params.id);
     if (isDomestic(user)) throw new HttpError(403, '境内版本的作品由岚禾平台托管');
     if (!work.walletHeld) throw new HttpError(409, '作品不在外部钱包中，无需收回');
+    const reported = str(ctx.body, 'txHash', { max: 66 });
+    if (reported !== '' && !TX_HASH.test(reported)) throw new HttpError(400, '参数 txHash 格式不正确');
+    if (work.returnTxHash === undefined) throw new HttpError(409, '尚未在 Base 链上看到转回岚禾托管的交易，请完成转账后再确认');
+    if (reported !== '' && reported.toLowerCase() !== work.returnTxHash) throw new HttpError(409, '未在 Base 链上找到该笔转回交易');
+    const hash = work.returnTxHash;
     work.walletHeld = false;
     work.holderWallet = undefined;
-    const hash = txHash(`reclaim:${work.assetId}:${work.history.length}`);
+    work.returnTxHash = undefined;
     work.history.push({ type: '收回托管', at: new Date(), txHash: hash });
     return ok({ reclaimed: true, txHash: hash, message: '已收回至岚禾托管，可重新定价上架' });
   });

@@ -65,3 +65,47 @@ describe('owner and buyer checks of listings, bids, offers and drops', () => {
     expect((await call('u_phone01', 'GET', '/assets/as_vid_06/nft-approval')).json.data).toMatchObject({ required: true, domesticLegacy: true, canOneClickAuthorize: true });
   });
 });
+
+describe('export and reclaim', () => {
+  const word = (hex: string) => hex.replace(/^0x/, '').padStart(64, '0');
+  const HOLDER = `0x${'4d'.repeat(20)}`;
+
+  async function exported(): Promise<Json> {
+    expect((await call('u_wallet01', 'POST', '/assets/as_own_03/nft-export', { walletAddress: HOLDER })).status).toBe(200);
+    return (await call('u_wallet01', 'GET', '/assets/as_own_03/nft-export/status')).json.data;
+  }
+
+  async function send(from: string, to: string, status: Json): Promise<string> {
+    const data = `0x23b872dd${word(from)}${word(to)}${word(BigInt(status.tokenId).toString(16))}`;
+    const r = await call(null, 'POST', '/chain/transactions', { from, to: status.contractAddress, data, chainId: 'eip155:8453' });
+    return r.json.data.txHash;
+  }
+
+  it('counts only the holder sending the token to custody', async () => {
+    const status = await exported();
+    expect(status).toMatchObject({ alreadyExported: true, canReclaimToPlatform: true, reclaimReady: false, holderWallet: HOLDER });
+    await send(`0x${'9'.repeat(40)}`, status.custodyAddress, status);
+    await send(HOLDER, `0x${'9'.repeat(40)}`, status);
+    expect((await call('u_wallet01', 'GET', '/assets/as_own_03/nft-export/status')).json.data.reclaimReady).toBe(false);
+    expect((await call('u_wallet01', 'POST', '/assets/as_own_03/nft-export/reclaim', {})).status).toBe(409);
+  });
+
+  it.each([
+    ['a malformed hash', () => '0x1234', 400],
+    ['a hash the chain did not see', () => `0x${'ab'.repeat(32)}`, 409],
+    ['the return transfer', (h: string) => h, 200],
+  ])('a reclaim naming %s', async (_case, hashOf, code) => {
+    const status = await exported();
+    const hash = await send(HOLDER, status.custodyAddress, status);
+    expect((await call('u_wallet01', 'GET', '/assets/as_own_03/nft-export/status')).json.data.reclaimReady).toBe(true);
+    const r = await call('u_wallet01', 'POST', '/assets/as_own_03/nft-export/reclaim', { txHash: hashOf(hash) });
+    expect(r.status).toBe(code);
+    expect((await call('u_wallet01', 'GET', '/assets/as_own_03')).json.data.walletHeld).toBe(code !== 200);
+  });
+
+  it('is the owner\'s only', async () => {
+    for (const path of ['/assets/as_own_03/nft-export', '/assets/as_own_03/nft-export/mint', '/assets/as_own_03/nft-export/reclaim']) {
+      expect((await call('u_phone01', 'POST', path, {})).status).toBe(403);
+    }
+  });
+});

@@ -8,6 +8,7 @@ import {
   aaAddressOf,
   allWorks,
   isDomestic,
+  noteChainTransfer,
   ownedWork,
   pointsBalanceWei,
   sellWork,
@@ -179,6 +180,7 @@ export function registerTrade(router: Router, store: Store): void {
     if (!/^0x[0-9a-fA-F]*$/.test(data)) throw new HttpError(400, '参数 data 格式不正确');
     if (chainId !== `eip155:${CHAIN_ID}`) throw new HttpError(400, '不支持的链');
     const hash = `0x${createHash('sha256').update(`${from}:${to}:${data}:${Date.now()}:${Math.random()}`).digest('hex')}`;
+    if (to.toLowerCase() === CONTRACT_ADDRESS) noteChainTransfer(store, from, data, hash);
     if (to.toLowerCase() === CONTRACT_ADDRESS && data.toLowerCase().startsWith(APPROVE_SELECTOR)) {
       const tokenId = BigInt(`0x${data.slice(74, 138) || '0'}`).toString();
       const work = allWorks(store).find((w) => w.tokenId === tokenId);

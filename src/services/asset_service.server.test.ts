@@ -110,7 +110,18 @@ describe('works against the stand-in server', () => {
   it('exports, mints and reclaims for a wallet user, and refuses a domestic one', async () => {
     const collector = serviceFor('u_wallet01');
     const held = await collector.getNftExportStatus('as_vid_10', '');
-    expect([held.alreadyExported, held.canReclaimToPlatform]).toEqual([true, true]);
+    expect([held.alreadyExported, held.canReclaimToPlatform, held.reclaimReady]).toEqual([true, true, false]);
+    // Confirmed only once the chain has seen the token sent back to custody.
+    expect((await rejection(collector.reclaimNft('as_vid_10'))).statusCode).toBe(409);
+    const word = (hex: string) => hex.replace(/^0x/, '').padStart(64, '0');
+    const holder = '0x5c6b0f7bf3e7ce046039bd8fabdfd3f9f5021678';
+    const sent = await fetch(`${srv.baseUrl}/chain/transactions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ from: holder, to: held.contractAddress, chainId: 'eip155:8453', data: `0x23b872dd${word(holder)}${word(held.custodyAddress!)}${word(BigInt(held.tokenId!).toString(16))}` }),
+    });
+    expect(sent.status).toBe(200);
+    expect((await collector.getNftExportStatus('as_vid_10', '')).reclaimReady).toBe(true);
 
     expect(await collector.reclaimNft('as_vid_10')).toMatchObject({ reclaimed: true });
     const back = await collector.getNftExportStatus('as_vid_10', '0x5c6b0f7bf3e7ce046039bd8fabdfd3f9f5021678');

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { AssetModel } from '#/data/models/asset_model';
+import { AssetModel, type NftExportInfo } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
 import { RegionProfile } from '#/data/models/region_profile';
 import { WalletSummary } from '#/data/models/wallet_summary';
@@ -82,9 +82,12 @@ export function tradeScreenHarness(opts: HarnessOptions = {}) {
   const assetService = {
     get: vi.fn(async () => (answers.length > 1 ? answers.shift()! : answers[0]!)),
     isReviewer: vi.fn(async () => false),
-    getNftExportStatus: vi.fn(async () => {
+    getNftExportStatus: vi.fn(async (): Promise<NftExportInfo> => {
       throw new Error('no export status');
     }),
+    exportNft: vi.fn(async (): Promise<JsonMap> => ({})),
+    mintNftForExport: vi.fn(async (): Promise<JsonMap> => ({})),
+    reclaimNft: vi.fn(async (): Promise<JsonMap> => ({})),
     listMarket: vi.fn(async () => []),
     listMine: vi.fn(async () => []),
     setPrice: vi.fn(async () => undefined),

@@ -21,7 +21,7 @@ import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
 import { ApiException } from '#/data/datasources/api_client';
 import type { JsonMap } from '#/data/models/json_read';
-import { NftExportInfo, type AssetModel } from '#/data/models/asset_model';
+import type { AssetModel } from '#/data/models/asset_model';
 import type { WalletSummary } from '#/data/models/wallet_summary';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
@@ -36,6 +36,9 @@ import {
 } from '#/presentation/screens/trade_screen_rules';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { AuctionPanel, useAuctionAndOffers } from '#/presentation/screens/trade_auction_offers';
+import { useNftExport } from '#/presentation/screens/trade_export_actions';
+import { fallbackExportInfo, ownerExportInfo } from '#/presentation/screens/trade_export_rules';
+import { NftExportGuideCard } from '#/presentation/widgets/nft_export_guide_card';
 import { LISTED_SUCCESS_TEXT, useOwnerListing } from '#/presentation/screens/trade_owner_listing';
 import { defaultTradeServices, type TradeScreenServices } from '#/presentation/screens/trade_services';
 import { AssetMediaViewer } from '#/presentation/widgets/asset_media_viewer';
@@ -68,19 +71,6 @@ function errorMessage(error: unknown, fallback: string): string {
 
 function isFirstMint(asset: AssetModel): boolean {
   return asset.mintStatus === 'pending' || asset.mintStatus === 'failed';
-}
-
-function fallbackExportInfo(asset: AssetModel): NftExportInfo {
-  const minted = asset.mintStatus === 'minted';
-  return NftExportInfo.fromJson({
-    minted,
-    listed: asset.forSale,
-    canSelfMint: !minted && !asset.forSale,
-    exportRequired: !asset.forSale,
-    contractAddress: asset.contractAddress ?? null,
-    tokenId: asset.tokenId ?? null,
-    platformListingBlocked: asset.walletHeld || asset.externalWalletPending,
-  });
 }
 
 /** "Creator：name"; with a uid a tap opens the creator's page. */
@@ -131,6 +121,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
   // The owner's listing form, filled by every load (set once the form exists below).
   const fillOwnerForm = useRef<((work: AssetModel, days: (current: number) => number) => void) | null>(null);
   const followKey = useRef<CreatorFollowButtonState>(null);
+  const resumedDuringExport = useRef<() => boolean>(() => false);
   // This screen hosts the wallet connection while a purchase needs a wallet.
   const walletHost = useMemo<WalletHostContext>(() => ({ isOpen: isMounted }), [isMounted]);
   const walletSummaryRef = useRef<WalletSummary | null>(null);
@@ -177,7 +168,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
             try {
               info = await assetService.getNftExportStatus(assetId, connected);
             } catch {
-              info = fallbackExportInfo(fresh);
+              info = fresh.nftExport ?? fallbackExportInfo(fresh, s);
             }
             if (!isMounted()) return;
           }
@@ -243,6 +234,8 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
           w.onAppPaused();
         } else {
           w.onAppResumed();
+          // While an export runs the wallet's answer is awaited instead of a reload.
+          if (resumedDuringExport.current()) return;
           if (isMounted() && assetRef.current !== null) void load(false);
         }
       }),
@@ -410,6 +403,8 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
   });
   fillOwnerForm.current = ownerListing.applyLoaded;
   const auctionOffers = useAuctionAndOffers({ s, navigation, isMounted, services, busy, setBusy, load });
+  const nftExport = useNftExport({ s, isMounted, assetService, wallet: shared.walletAuthProvider, walletHost, currentAsset: () => assetRef.current, showAsset, load });
+  resumedDuringExport.current = nftExport.onResumed;
 
   // ---- layout ----
 
@@ -435,7 +430,9 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
   const owner = resolveIsOwner(asset, user, wallet.address);
   const domestic = isDomesticUser(user);
   const pricePositive = isPositiveWei(asset.priceWei);
-  const exportInfo = owner ? (asset.nftExport ?? fallbackExportInfo(asset)) : null;
+  // Only a live MetaMask session counts as connected: that is the address an export would use.
+  const exportInfo = owner ? ownerExportInfo(asset, wallet.hasActiveMetaMaskSession ? wallet.address : null, user?.walletAddress ?? null, s) : null;
+  const showExportCard = owner && exportInfo !== null && !domestic && !(isReviewer && !asset.forSale);
   const listingBlocked = isListingBlocked(isReviewer, exportInfo, asset);
   const banner = statusBannerText(s, asset, owner, domestic);
 
@@ -622,6 +619,19 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
         </PullToRefresh>
       </Box>
       <TradeActionPanel>
+        {showExportCard && exportInfo !== null && (
+          <Box sx={{ mb: listingBlocked ? 0 : 1.5 }}>
+            <NftExportGuideCard
+              info={exportInfo}
+              busy={nftExport.exportBusy}
+              exportError={nftExport.exportError}
+              statusText={nftExport.exportStatusText}
+              onSelfMint={exportInfo.canSelfMint || exportInfo.reason === 'minting' ? () => void nftExport.onNftSelfMint() : null}
+              onExport={exportInfo.minted && !exportInfo.alreadyExported ? () => void nftExport.onNftExport() : null}
+              onReclaim={exportInfo.reclaimReady ? () => void nftExport.onNftReclaim() : null}
+            />
+          </Box>
+        )}
         {bottomActions()}
         {isReviewer && (
           <Button variant="outlined" color="error" size="large" startIcon={<DeleteOutlineIcon />} onClick={() => void confirmDelete(asset)} sx={{ mt: 1.5 }}>

@@ -57,6 +57,21 @@ describe('DraggableUploadFab gestures', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  it('a touch the system cancels opens nothing, and a cancelled drag still keeps its place', async () => {
+    const { fab, onPressed, prefs } = await renderFab();
+    fireEvent.pointerDown(fab, { pointerId: 1, clientX: 300, clientY: 660 });
+    fireEvent.pointerCancel(fab, { pointerId: 1, clientX: 300, clientY: 660 });
+    expect(onPressed).not.toHaveBeenCalled();
+    fireEvent.pointerDown(fab, { pointerId: 2, clientX: 300, clientY: 660 });
+    fireEvent.pointerMove(fab, { pointerId: 2, clientX: 200, clientY: 500 });
+    fireEvent.pointerCancel(fab, { pointerId: 2, clientX: 200, clientY: 500 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(onPressed).not.toHaveBeenCalled();
+    expect([prefs.data.get('upload_fab_dx'), prefs.data.get('upload_fab_dy')]).toEqual(['142', '476']);
+  });
+
   it('a touch held for 180 ms is a drag: nothing opens and the unchanged place is stored', async () => {
     const { fab, onPressed, prefs } = await renderFab();
     fireEvent.pointerDown(fab, { pointerId: 1, clientX: 300, clientY: 660 });

@@ -209,6 +209,8 @@ describe('AssetCommentsSheet', { timeout: 20_000 }, () => {
     const { fake } = server();
     openSheet(fake, [mei]);
     await screen.findByText('评论 (1)');
+    // From here only the test moves the clock, so a slow machine cannot end the press early.
+    vi.useFakeTimers();
     fireEvent.pointerDown(within(row('c1')).getByText('Mei'));
     await act(async () => vi.advanceTimersByTime(499));
     expect(input().value).toBe('');

@@ -20,6 +20,7 @@ import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, type NavigationController } from '#/core/navigation/app_navigation';
 import { useNavigation } from '#/core/navigation/app_navigation';
 import type { JsonMap } from '#/data/models/json_read';
+import { SystemClipboard } from '#/platform/clipboard';
 import { AppHaptics } from '#/platform/haptics';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { COMMUNITY_SNACK_MS, LIKE_SIGN_IN_TEXT } from '#/presentation/widgets/asset_engagement_bar';
@@ -55,7 +56,7 @@ export interface AssetCommentsSheetProps {
 /** Puts plain text on the clipboard. */
 export type CopyText = (text: string) => Promise<void>;
 
-const copyToClipboard: CopyText = (text) => navigator.clipboard.writeText(text);
+const copyToClipboard: CopyText = (text) => SystemClipboard.writeText(text);
 
 function snack(text: string) {
   showSnackBar(text, { durationMs: COMMUNITY_SNACK_MS });

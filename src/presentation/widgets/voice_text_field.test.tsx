@@ -144,6 +144,8 @@ describe('VoiceTextField', { timeout: 20_000 }, () => {
   });
 
   it('a start still running 6 s after the release is stopped as soon as it has the microphone', async () => {
+    // Only the test moves the clock here, so a slow machine cannot run the wait out early.
+    vi.useFakeTimers();
     const speech = fakeSpeech();
     speech.stopListening.mockRejectedValue(new Error('no_speech'));
     const start = deferred<void>();

@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startTestWallet } from '../devserver/wc_relay/test_wallet.ts';
+import { openSignedInAs } from './support/sign_in';
 import { openOwnWork, sessionTokenFor } from './support/own_works';
 
-const serverOrigin = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 8797}`;
+const serverPort = Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797);
+const serverOrigin = `http://127.0.0.1:${serverPort}`;
 
 /** Opens the app signed in as a seeded user, past the consent prompt; with `english` the English texts show. */
 async function openSignedIn(page: Page, userId: string, english = false): Promise<void> {
@@ -75,4 +78,34 @@ test('with the English texts, an offer made by one user is accepted by the owner
   // Sold: the page reloads as a work the owner no longer holds.
   await expect(ownerPage.getByTestId('trade-status-banner')).toContainText('Not on market');
   await owner.close();
+});
+
+test('a wallet owner authorizes the transfer of a listed work through the wallet, and the listing becomes buyable', async ({ page, context }) => {
+  const owner = await startTestWallet({
+    relayUrl: `ws://127.0.0.1:${serverPort}/wc-relay`,
+    chains: ['eip155:8453'],
+    address: '0x5c6b0f7bf3e7ce046039bd8fabdfd3f9f5021678',
+    chainUrl: `${serverOrigin}/api/chain/transactions`,
+  });
+  try {
+    await context.route('https://metamask.app.link/**', async (route) => {
+      const url = route.request().url();
+      if (url.includes('/wc?uri=')) void owner.pair(url);
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>MetaMask</body></html>' });
+    });
+    await openSignedInAs(page, 'u_wallet01');
+    await openOwnWork(page, '十四行·海');
+    await expect(page.getByTestId('trade-status-banner')).toContainText('还差一步：完成作品流转授权');
+    await page.getByRole('region', { name: '交易操作' }).getByRole('button', { name: '授权作品流转' }).click();
+    const dialog = page.getByRole('dialog', { name: '作品流转授权说明' });
+    await expect(dialog).toContainText('0x4e1d…2f4a');
+    await dialog.getByRole('button', { name: '前往钱包授权' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: '授权已生效，买家现在可以购买' }).first()).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByTestId('trade-status-banner')).toContainText('已上架，买家可以购买');
+    const sent = owner.requests.filter((r) => r.method === 'eth_sendTransaction');
+    expect(sent.map((r) => r.chainId)).toEqual(['eip155:8453']);
+    expect(sent[0]!.params).toEqual([expect.objectContaining({ from: owner.address, to: '0x7a3c9e51d2b84f60a1e5c3d7b9f2046e8a1c5d3f' })]);
+  } finally {
+    await owner.close();
+  }
 });

@@ -86,6 +86,8 @@ export class AssetMediaCacheService {
    * once known (null until the file is first read): reading every size up front took most of a second.
    */
   private _index: Promise<Map<string, number | null>> | null = null;
+  /** The same index once read. */
+  private _indexRead: Map<string, number | null> | null = null;
   private readonly _fetchInflight = new Map<string, Promise<FileRef | null>>();
 
   constructor({ store = MediaStore, fetch: fetchFn = (u, i) => fetch(u, i) }: AssetMediaCacheDeps = {}) {
@@ -123,11 +125,28 @@ export class AssetMediaCacheService {
     if (this._index === null) {
       const task = this._cacheDir().then(async (dir) => new Map<string, number | null>([...(await dir.names())].map((n) => [n, null])));
       this._index = task;
-      task.catch(() => {
-        if (this._index === task) this._index = null;
-      });
+      task.then(
+        (index) => {
+          if (this._index === task) this._indexRead = index;
+        },
+        () => {
+          if (this._index === task) this._index = null;
+        },
+      );
     }
     return this._index;
+  }
+
+  /**
+   * Whether a full file of this id may be on disk, from the folder's index alone (no storage is touched):
+   * null while the index has not been read. A thumbnail that knows there is none asks for its picture at once.
+   */
+  mayHaveCachedFile(cid: string): boolean | null {
+    const index = this._indexRead;
+    if (index === null) return null;
+    if (!cid) return false;
+    const stem = stemOf(cid);
+    return GENERAL_LOOKUP.some((ext) => index.has(stem + ext) && index.get(stem + ext) !== 0);
   }
 
   private async noteFile(name: string, size: number | null): Promise<void> {

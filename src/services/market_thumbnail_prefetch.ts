@@ -89,6 +89,8 @@ async function prefetchOne(asset: AssetModel): Promise<void> {
   const cache = deps.mediaCache();
   switch (MediaType.fromString(asset.mediaType)) {
     case MediaType.image:
+      // A full file on disk is what the cell shows: no thumb to warm.
+      if (cache.mayHaveCachedFile?.(cid) === true) return;
       await warmImage(`${cid}_thumb`, AppConstants.imageThumbUrl(cid), FILLED_THUMB_DECODE_WIDTH.image);
       cache.prefetch(cid, mime, proxy);
       return;

@@ -58,6 +58,12 @@ class FakeAuth extends ChangeNotifier {
     super();
     this.user = u;
   }
+
+  /** Another sign-in replaces the user. */
+  switchTo(u: UserEntity): void {
+    this.user = u;
+    this.notifyListeners();
+  }
 }
 
 const SUMMARY = {
@@ -338,6 +344,17 @@ describe('signing out and deleting the account', () => {
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
     expect(nav.entries).toHaveLength(0);
     expect(snackBarMessenger.current?.message).toBe('账号已注销');
+  });
+
+  it('leaves a session that began meanwhile alone', async () => {
+    const answer = deferred<{ data: unknown }>();
+    const { auth } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise } });
+    await confirmDeletion();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '确认注销' })).toBeNull());
+    act(() => auth.switchTo(user({ uid: 'u_wechat01', nickname: '山月' })));
+    await act(async () => answer.resolve({ data: { deleted: true } }));
+    await act(async () => {});
+    expect(auth.logout).not.toHaveBeenCalled();
   });
 
   it('says the account is deleted even when clearing it here fails', async () => {

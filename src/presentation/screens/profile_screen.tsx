@@ -175,7 +175,7 @@ async function showNicknameDialog(navigation: NavigationController, auth: AuthPr
  */
 export async function confirmDeleteAccount(
   navigation: NavigationController,
-  auth: Pick<AuthProvider, 'logout'>,
+  auth: Pick<AuthProvider, 'logout' | 'user'>,
   deleteOnServer: () => Promise<unknown>,
   isShown: () => boolean,
   s: AppStrings,
@@ -195,12 +195,16 @@ export async function confirmDeleteAccount(
     </>
   ), { dialogProps: { 'aria-labelledby': 'delete-account-title' } });
   if (confirmed !== true || !isShown()) return;
+  const deletedUid = auth.user?.uid ?? null;
   try {
     await deleteOnServer();
   } catch (error) {
     if (isShown()) showSnackBar(s.pick(`注销失败，请联系 ${AppSettings.supportEmail}`, `Deletion failed: ${errorText(error)}`));
     return;
   }
+  // Someone else signed in meanwhile: their session is not the deleted one.
+  const current = auth.user?.uid ?? null;
+  if (current !== null && current !== deletedUid) return;
   // The account is gone on the server: what is left here is cleared even when the page has closed.
   try {
     await auth.logout();

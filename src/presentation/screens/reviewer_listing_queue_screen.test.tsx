@@ -134,6 +134,16 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
     await waitFor(() => expect((screen.getByRole('button', { name: /批量购买 \(1\)/ }) as HTMLButtonElement).disabled).toBe(false));
   });
 
+  it('releases another reviewer’s choice on untick and shows the row unticked at once', async () => {
+    const t = await open((req) => (req.method === 'POST' ? okJson({}) : okJson({ items: [entry('x', '别人选的', 2, { status: 'selected' })] })));
+    const chosen = await box('别人选的');
+    expect(chosen.checked).toBe(true);
+    await userEvent.click(chosen);
+    await waitFor(() => expect(t.writes().map((r) => r.body)).toEqual([{ assetIds: ['x'], selected: false }]));
+    expect((await box('别人选的')).checked).toBe(false);
+    expect(screen.queryByRole('button', { name: /批量购买/ })).toBeNull();
+  });
+
   it('refuses to tick an entry without an id', async () => {
     const t = await open(() => okJson({ items: [{ assetId: '', asset: { title: '无编号' }, stillForSale: true }] }));
     await userEvent.click(await box('无编号'));

@@ -101,6 +101,8 @@ export function ReviewerListingQueueScreen() {
   const [busy, setBusy] = useState(false);
   const [rows, setRows] = useState<QueueRow[]>([]);
   const [selected, setSelected] = useState<string[]>([]);
+  // Server choices released here since the last load, so their rows show unticked at once.
+  const [released, setReleased] = useState<string[]>([]);
   const beginLoad = useLatestLoad();
 
   const load = useCallback(async () => {
@@ -111,6 +113,7 @@ export function ReviewerListingQueueScreen() {
       if (!current()) return;
       setRows(next);
       setSelected((sel) => sel.filter((id) => next.some((r) => r.assetId === id)));
+      setReleased([]);
     } catch (error) {
       if (current()) showSnackBar(errorText(error));
     } finally {
@@ -129,6 +132,7 @@ export function ReviewerListingQueueScreen() {
       return;
     }
     setSelected((sel) => (ticked ? (sel.includes(assetId) ? sel : [...sel, assetId]) : sel.filter((id) => id !== assetId)));
+    setReleased((rel) => (ticked ? rel.filter((id) => id !== assetId) : rel.includes(assetId) ? rel : [...rel, assetId]));
     try {
       await ListingService.instance.reviewerSelect([assetId], ticked);
     } catch (error) {
@@ -172,7 +176,7 @@ export function ReviewerListingQueueScreen() {
         ) : (
           <Box sx={{ p: 1.5, pb: 12 }}>
             {rows.map((row, i) => {
-              const ticked = selected.includes(row.assetId) || row.chosenOnServer;
+              const ticked = selected.includes(row.assetId) || (row.chosenOnServer && !released.includes(row.assetId));
               return (
                 <Card key={`${row.assetId}#${i}`} variant="outlined" component="article" aria-label={row.title || row.assetId} sx={{ mb: 1, display: 'flex', alignItems: 'center', pr: 1.5, py: 0.5 }}>
                   <Checkbox

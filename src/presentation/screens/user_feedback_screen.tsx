@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
@@ -19,6 +18,7 @@ import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { CachedImage } from '#/presentation/widgets/cached_image';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { VoiceTextField } from '#/presentation/widgets/voice_text_field';
 import { FeedbackService, type FeedbackItem } from '#/services/feedback_service';
 
 export const MAX_FEEDBACK_PHOTOS = 3;
@@ -77,21 +77,21 @@ function FeedbackContentField(props: {
 }) {
   const { s, attachments, busy } = props;
   return (
-    <Box sx={{ border: 1, borderColor: 'scheme.outline', borderRadius: '4px' }}>
-      <Box sx={{ px: '12px', pt: '12px', pb: '4px' }}>
-        <TextField
-          label={s.pick('问题描述', 'Issue description')}
-          placeholder={s.pick('例如：在限量 Drop 设置页点击开启后提示无权限…', 'e.g. Limited Drop fails with permission error…')}
-          multiline
-          minRows={3}
-          maxRows={6}
-          fullWidth
-          variant="standard"
-          value={props.value}
-          onChange={(e) => props.onChange(e.target.value)}
-          slotProps={{ input: { disableUnderline: true }, inputLabel: { shrink: true } }}
-        />
-      </Box>
+    <Box sx={{ border: 1, borderColor: 'scheme.outline', borderRadius: '12px', bgcolor: 'common.white', overflow: 'hidden' }}>
+      <VoiceTextField
+        label={s.pick('问题描述', 'Issue description')}
+        placeholder={s.pick('例如：在限量 Drop 设置页点击开启后提示无权限…', 'e.g. Limited Drop fails with permission error…')}
+        maxLines={6}
+        value={props.value}
+        onValueChange={props.onChange}
+        sx={{
+          '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+          '& .MuiInputBase-root': { p: '26px 12px 4px', bgcolor: 'transparent' },
+          // The label stays inside the box, above the text, where the hint starts.
+          '& .MuiInputLabel-root': { transform: 'translate(12px, 20px) scale(1)' },
+          '& .MuiInputLabel-shrink': { transform: 'translate(12px, 6px) scale(0.75)' },
+        }}
+      />
       <Box sx={{ px: '8px', pb: '8px' }}>
         {attachments.length > 0 && (
           <Box sx={{ display: 'flex', gap: '6px', height: 52, mb: '4px', mt: '6px', overflow: 'visible' }} data-testid="feedback-photos">
@@ -268,7 +268,9 @@ export function UserFeedbackScreen({ picker = FilePickerHost }: UserFeedbackScre
               'Describe steps and expected vs actual behavior. 5 veltara points after reviewer approval.',
             )}
           </Typography>
-          <TextField label={s.pick('标题（可选）', 'Title (optional)')} value={title} onChange={(e) => setTitle(e.target.value)} fullWidth sx={{ mt: '10px' }} />
+          <Box sx={{ mt: '10px', display: 'flex' }}>
+            <VoiceTextField label={s.pick('标题（可选）', 'Title (optional)')} value={title} onValueChange={setTitle} maxLines={1} sanitizeTitle />
+          </Box>
           <Box sx={{ mt: '10px' }}>
             <FeedbackContentField
               s={s}

@@ -12,7 +12,9 @@ import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import type { JsonMap } from '#/data/models/json_read';
 import { AppHaptics } from '#/platform/haptics';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { defaultTradeServices } from '#/presentation/screens/trade_services';
 import { communityFailureText } from '#/presentation/widgets/community_texts';
+import { runMakeOfferFlow } from '#/presentation/widgets/make_offer_flow';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { GrowthService } from '#/services/growth_service';
 
@@ -114,8 +116,15 @@ export function AssetEngagementBar({ assetId, likeCount, wantCount, commentCount
   }, [assetId, likeCount, wantCount, commentCount, loadMine]);
 
   const toggle = async (kind: 'like' | 'want') => {
-    // Making an offer in place of want exists only with the English texts.
-    if (kind === 'want' && listingMode === 'make_offer' && !s.isZh) return;
+    // With the English texts want on a make-offer work sends an offer, which marks the work as wanted.
+    if (kind === 'want' && listingMode === 'make_offer' && !s.isZh) {
+      const sent = await runMakeOfferFlow({ navigation, s, isShown: isMounted, services: defaultTradeServices(apiService) }, assetId);
+      if (sent && isMounted()) {
+        setWanted(true);
+        setCounts((c) => ({ ...c, want: c.want + 1 }));
+      }
+      return;
+    }
     if (busyRef.current) return;
     const client = apiService.client;
     if (!client.hasToken()) {

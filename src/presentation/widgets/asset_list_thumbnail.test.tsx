@@ -65,10 +65,19 @@ describe('AssetListThumbnail', () => {
     expect(loads[0].decodeWidth).toBe(200);
   });
 
-  it('shows an image work’s cached full file instead of the thumb', async () => {
+  it('shows an image work’s cached full file instead of the thumb, without loading the thumb first', async () => {
     (await store.folder(AssetMediaCacheService.cacheDirName)).files.set('QmI.jpg', new Uint8Array([1, 2]));
     const { container } = show(asset({ mediaType: 'image', ipfsCid: 'QmI' }));
     await waitFor(() => expect(imgKeys(container)).toEqual(['local-QmI']));
+    expect(keys()).toEqual([]);
+  });
+
+  it('asks for the thumb at once when the read media index has no file of the work', async () => {
+    AssetMediaCacheService.instance.warmUp();
+    await waitFor(() => expect(AssetMediaCacheService.instance.mayHaveCachedFile('QmJ')).toBe(false));
+    const { container } = show(asset({ mediaType: 'image', ipfsCid: 'QmJ' }));
+    expect(container.querySelector('[data-state="looking"]')).toBeNull();
+    await waitFor(() => expect(keys()).toEqual(['QmJ_thumb']));
   });
 
   it('takes a frame when the poster fails, retrying after 2 and 4 seconds, then shows the small movie icon', async () => {

@@ -134,11 +134,11 @@ function AudioThumb({ size, fill }: { size: number; fill: boolean }) {
 }
 
 function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallbackUrl: string; cid: string; size: number; fill: boolean }) {
-  const [local, setLocal] = useState<{ cid: string; url: string; file: FileRef | null }>({ cid, url, file: null });
+  const [local, setLocal] = useState<{ cid: string; url: string; file: FileRef | null; looked: boolean }>({ cid, url, file: null, looked: false });
   const [localBroken, setLocalBroken] = useState(false);
   const loads = useRef(0);
   if (local.cid !== cid || local.url !== url) {
-    setLocal({ cid, url, file: null });
+    setLocal({ cid, url, file: null, looked: false });
     setLocalBroken(false);
   }
   useEffect(() => {
@@ -146,13 +146,15 @@ function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallba
     const ticket = ++loads.current;
     let live = true;
     void AssetMediaCacheService.instance.getCachedFile(cid).then((file) => {
-      if (file !== null && live && ticket === loads.current) setLocal({ cid, url, file });
+      if (live && ticket === loads.current) setLocal({ cid, url, file, looked: true });
     });
     return () => {
       live = false;
     };
   }, [cid, url]);
   const localUrl = useObjectUrl(local.file?.blob ?? null);
+  // A full file on disk replaces the thumb: while it may be there, the thumb is not decoded only to be replaced.
+  const mayBeLocal = cid !== '' && !localBroken && (local.file !== null || (!local.looked && AssetMediaCacheService.instance.mayHaveCachedFile(cid) !== false));
 
   if (local.file !== null && localUrl !== null && !localBroken) {
     return (
@@ -168,6 +170,7 @@ function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallba
       </Box>
     );
   }
+  if (mayBeLocal) return <Box data-state="looking" sx={{ width: fill ? '100%' : size, height: fill ? '100%' : size }} />;
   return (
     <TalvenaFastNetworkImage
       url={url}

@@ -223,7 +223,18 @@ export function parseIsoDate(text: string): Date | undefined {
   if (Number.isNaN(date.getTime())) return undefined;
   // Day 31 of a 30-day month would roll over; treat it as unparsable.
   if (zone === undefined && date.getDate() !== day) return undefined;
+  if (zone === undefined) WALL_CLOCK_DATES.add(date);
   return date;
+}
+
+const WALL_CLOCK_DATES = new WeakSet<Date>();
+
+/**
+ * True for a date read from text without a zone: its local fields are the fields the server wrote. A date
+ * with a zone is an instant, whose fields as written are its UTC ones.
+ */
+export function isWallClockDate(date: Date): boolean {
+  return WALL_CLOCK_DATES.has(date);
 }
 
 /** date: absent gives `undefined`; any other value is read in its text form as ISO-8601; never throws. */

@@ -31,9 +31,16 @@ export const standInHook: StandInTestHook = {
   },
 };
 
-/** The phone number a test asked the carrier page to use, or null for its own. */
+/** The phone number a test (or the app address) asked the carrier page to use, or null for its own. */
 export function standInPhone(): string | null {
-  return phoneOverride;
+  return phoneOverride ?? phoneFromAddress();
+}
+
+/** `?standInPhone=13900000002` on the app's address: the carrier page stands for that SIM (the seeded reviewer, say). */
+function phoneFromAddress(): string | null {
+  if (typeof window === 'undefined') return null;
+  const phone = new URLSearchParams(window.location.search).get('standInPhone');
+  return phone !== null && /^1\d{10}$/.test(phone) ? phone : null;
 }
 
 /** The failure queued for this SDK, taken once. */

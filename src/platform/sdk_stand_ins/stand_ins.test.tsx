@@ -6,9 +6,23 @@ import type { CarrierAuthEvent } from '#/platform/carrier_auth';
 import { WechatSdkWeb } from '#/platform/wechat_sdk/web';
 import type { WechatAuthResponse } from '#/platform/wechat_sdk';
 import { phoneAuthConfig } from '#/services/providers/phone_auth_provider';
-import { standInHook } from './stand_in_hook';
+import { standInHook, standInPhone } from './stand_in_hook';
 
 describe('SDK stand-ins', () => {
+  it.each([
+    ['?standInPhone=13900000002', '13900000002'],
+    ['?standInPhone=139', null],
+    ['?standInPhone=+8613900000002', null],
+    ['', null],
+  ])('the app address %j makes the carrier page stand for %s', (search, phone) => {
+    window.history.replaceState(null, '', `/${search}`);
+    try {
+      expect(standInPhone()).toBe(phone);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('report themselves missing when the stand-ins are off', async () => {
     const wechat = new WechatSdkWeb({ standIns: false });
     expect(await wechat.isInstalled()).toEqual({ installed: false });

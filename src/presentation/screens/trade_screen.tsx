@@ -531,7 +531,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => load()}>
+        <PullToRefresh onRefresh={() => load()} align="start">
           <Box component="main" sx={{ p: 2 }}>
             <AssetMediaViewer asset={asset} />
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>

@@ -380,6 +380,31 @@ describe('TradingHomeScreen Following tab', () => {
     expect(screen.getByRole('button', { name: '关注的作品' })).toBeTruthy();
   });
 
+  it.each([
+    ['the creators fail', 'following', true, false],
+    ['the feed fails', 'feed', false, true],
+    ['both fail', 'both', false, false],
+  ])('when %s, shows what the other request gave and no message', async (_case, failing, works, chips) => {
+    const { client } = setup({
+      feed: [{ assetId: 'f1', title: '关注的作品', mediaType: 'image', forSale: true }],
+      following: [{ uid: 'u_a', nickname: '青禾' }],
+    });
+    const answer = client.get.getMockImplementation()!;
+    client.get.mockImplementation(async (path: string) => {
+      const fails = failing === 'both' || (failing === 'feed' ? path === '/growth/feed' : path === '/growth/following');
+      if (fails) throw new Error('down');
+      return answer(path);
+    });
+    await opened();
+    fireEvent.click(screen.getByRole('tab', { name: '关注' }));
+    await pass(0);
+    expect(client.get.mock.calls.map(([p]) => p)).toEqual(['/growth/feed', '/growth/following']);
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '关注的作品' }) !== null).toBe(works);
+    expect(screen.queryByTestId('followed-creators') !== null).toBe(chips);
+    if (!works && !chips) expect(screen.getByText('还没有关注任何创作者')).toBeTruthy();
+  });
+
   it('with nothing followed offers to browse, which moves back to For Sale and reloads it', async () => {
     const { service } = setup();
     await opened();

@@ -344,12 +344,13 @@ export default function UploadScreen(props: UploadScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={s.pick('返回', 'Back')} onClick={() => (route ? route.close() : navigation.pop())}>
+      {/* The app bar of every other page: its theme colours and title style. */}
+      <AppBar position="sticky" color="default" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 0.5, px: { xs: 0.5 } }}>
+          <IconButton color="inherit" aria-label={s.pick('返回', 'Back')} onClick={() => (route ? route.close() : navigation.pop())}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {s.pick('上传原创作品', 'Upload original work')}
           </Typography>
         </Toolbar>

@@ -8,7 +8,7 @@ import { setCachedNetworkImageForTests, type NetworkImagePlugin, type NetworkIma
 import { AssetMediaCacheService } from '#/services/asset_media_cache_service';
 import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { VideoThumbService } from '#/services/video_thumb_service';
-import { AssetListThumbnail, resolveThumbSize, ThumbnailPrefetchPriority } from './asset_list_thumbnail';
+import { AssetListThumbnail, forgetMissingPostersForTests, resolveThumbSize, ThumbnailPrefetchPriority } from './asset_list_thumbnail';
 
 const asset = (j: Record<string, unknown>) => AssetModel.fromJson({ assetId: 'a1', ...j });
 
@@ -27,6 +27,7 @@ describe('AssetListThumbnail', () => {
   let store: MemoryMediaStore;
 
   beforeEach(() => {
+    forgetMissingPostersForTests();
     loads = [];
     failing = new Set();
     const loader: NetworkImagePlugin = {
@@ -105,6 +106,23 @@ describe('AssetListThumbnail', () => {
     expect(extract).toHaveBeenCalledTimes(30);
     expect((screen.getByTestId('thumb-movie') as unknown as SVGElement).style.fontSize).toBe('');
     expect(container.querySelector('[data-testid="thumb-play"]')).toBeNull();
+  });
+
+  it('asks for a missing poster once in a run, and goes straight to a frame for the work afterwards', async () => {
+    const poster = 'http://localhost:3000/api/ipfs/QmP/poster.jpg';
+    failing.add(poster);
+    AssetMediaCacheService.resetForTests({ store, fetch: async () => new Response(new Uint8Array(4000), { status: 206 }) });
+    const work = asset({ mediaType: 'video', ipfsCid: 'QmP' });
+    const first = show(work);
+    await waitFor(() => expect(extract).toHaveBeenCalled());
+    first.unmount();
+    const asked = loads.filter((l) => l.url === poster).length;
+    expect(asked).toBeGreaterThan(0);
+    extract.mockClear();
+    for (let i = 0; i < 3; i++) show(work).unmount();
+    show(work);
+    await waitFor(() => expect(extract).toHaveBeenCalled());
+    expect(loads.filter((l) => l.url === poster)).toHaveLength(asked);
   });
 
   it.each([

@@ -202,11 +202,18 @@ interface VideoState {
   posterFailed: boolean;
 }
 
+/** Posters that failed to load in this run: a work without one is not asked for it again on every render. */
+const missingPosters = new Set<string>();
+
+export function forgetMissingPostersForTests(): void {
+  missingPosters.clear();
+}
+
 function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { posterUrl: string; mediaUrl: string; cid: string; mimeType: string | undefined; size: number; fill: boolean }) {
   const scheme = useTheme().palette.scheme;
   const identity = `${cid}\n${mediaUrl}\n${posterUrl}`;
   const posterWidth = fill ? FILLED_THUMB_DECODE_WIDTH.poster : clamp(twice(size), 120, 480);
-  const fresh = (): VideoState => ({ key: identity, frame: VideoThumbService.instance.peek(cid), frameFailed: false, posterFailed: false });
+  const fresh = (): VideoState => ({ key: identity, frame: VideoThumbService.instance.peek(cid), frameFailed: false, posterFailed: missingPosters.has(posterUrl) });
   const [state, setState] = useState<VideoState>(fresh);
   let current = state;
   if (state.key !== identity) {
@@ -238,7 +245,7 @@ function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { poster
     });
     // The warm-up only fills the loader's caches; its outcome is not used.
     // At the width the poster is shown, so the picture is decoded once.
-    if (posterUrl) void cachedNetworkImage().resolve({ url: posterUrl, cacheKey: `${cid}_poster`, headers: MEDIA_REQUEST_HEADERS, decodeWidth: posterWidth });
+    if (posterUrl && !missingPosters.has(posterUrl)) void cachedNetworkImage().resolve({ url: posterUrl, cacheKey: `${cid}_poster`, headers: MEDIA_REQUEST_HEADERS, decodeWidth: posterWidth });
     return () => {
       stillThis = false;
     };
@@ -273,7 +280,15 @@ function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { poster
     );
   };
 
+  // A poster known to be missing: straight to a frame of the video.
+  useEffect(() => {
+    if (missingPosters.has(posterUrl)) loadLocalThumb();
+    // Once per work; the loader reads its arguments through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [identity]);
+
   const onPosterError = () => {
+    missingPosters.add(posterUrl);
     if (current.posterFailed) return;
     setState((s) => ({ ...s, posterFailed: true }));
     loadLocalThumb();

@@ -61,7 +61,17 @@ describe('MyPublicationList', () => {
     { fields: { onChainAt: '2026-01-06T08:05:00Z', createdAt: '2026-01-05T01:00:00Z' }, text: '2026-01-06 08:05' },
     { fields: { createdAt: '2026-01-05T01:00:00Z' }, text: '2026-01-05 01:00' },
     { fields: {}, text: '-' },
-  ])('dates a work $text', ({ fields, text }) => {
-    expect(publicationDateText(work('a', fields))).toBe(text);
+    { fields: { createdAt: '2026-01-06 10:00:00' }, text: '2026-01-06 10:00' },
+    { fields: { onChainAt: '2026-01-06T23:30:00', createdAt: '2026-01-05 01:00:00' }, text: '2026-01-06 23:30' },
+  ])('dates a work $text as the server wrote it, in any device zone', ({ fields, text }) => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['UTC', 'Asia/Shanghai', 'America/Los_Angeles']) {
+        process.env.TZ = tz;
+        expect(publicationDateText(work('a', fields)), tz).toBe(text);
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });

@@ -12,6 +12,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { useStrings } from '#/core/l10n/use_strings';
 import type { AssetModel } from '#/data/models/asset_model';
+import { isWallClockDate } from '#/data/models/json_read';
 import { PointsPriceText } from '#/presentation/widgets/points_price_text';
 import { AssetListThumbnail } from '#/presentation/widgets/asset_list_thumbnail';
 import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
@@ -26,7 +27,8 @@ function pad(n: number): string {
 export function publicationDateText(asset: Pick<AssetModel, 'onChainAt' | 'createdAt'>): string {
   const d = asset.onChainAt ?? asset.createdAt;
   if (d === undefined) return '-';
-  // The models keep the server's wall-clock fields in UTC slots, so no local-time conversion happens here.
+  // As written: a time without a zone keeps its own fields, a time with one its UTC fields; never the device's zone.
+  if (isWallClockDate(d)) return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 

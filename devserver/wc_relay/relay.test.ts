@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { startTestServer } from '../testing.ts';
+import { MAX_SOCKETS_PER_CLIENT, MAX_STORED_PER_CLIENT } from './relay.ts';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -15,9 +17,42 @@ afterAll(async () => {
 const projectId = '7d2f0b9c41a6e853bc07f4d91e2a6c38';
 const topic = 'ab'.repeat(32);
 
-function jwt(iss: string): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'EdDSA', typ: 'JWT' })}.${part({ iss, sub: 'x' })}.sig`;
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+
+function base58(bytes: Uint8Array): string {
+  let n = BigInt(`0x${Buffer.from(bytes).toString('hex')}`);
+  let out = '';
+  while (n > 0n) {
+    out = BASE58[Number(n % 58n)] + out;
+    n /= 58n;
+  }
+  for (const b of bytes) {
+    if (b !== 0) break;
+    out = `1${out}`;
+  }
+  return out;
+}
+
+const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+/** A relay token as a WalletConnect client makes one: its issuer the did:key of the key that signs it. */
+function signedToken(payload: Record<string, unknown> = {}, signWith?: KeyObject): { token: string; iss: string } {
+  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+  const raw = Buffer.from(publicKey.export({ format: 'jwk' }).x!, 'base64url');
+  const iss = `did:key:z${base58(Uint8Array.from([0xed, 0x01, ...raw]))}`;
+  const signing = `${part({ alg: 'EdDSA', typ: 'JWT' })}.${part({ iss, sub: 'x', aud: 'wss://relay', iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600, ...payload })}`;
+  return { token: `${signing}.${sign(null, Buffer.from(signing), signWith ?? privateKey).toString('base64url')}`, iss };
+}
+
+const tokens = new Map<string, string>();
+/** One signing key per peer name, as one app keeps its key. */
+function jwt(name: string): string {
+  let token = tokens.get(name);
+  if (token === undefined) {
+    token = signedToken().token;
+    tokens.set(name, token);
+  }
+  return token;
 }
 
 interface Peer {
@@ -31,7 +66,7 @@ function relayUrl(query: string): string {
 }
 
 async function peer(name: string): Promise<Peer> {
-  const ws = new WebSocket(relayUrl(`projectId=${projectId}&auth=${jwt(`did:key:z${name}`)}`));
+  const ws = new WebSocket(relayUrl(`projectId=${projectId}&auth=${jwt(name)}`));
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -63,8 +98,12 @@ async function peer(name: string): Promise<Peer> {
 describe('stand-in WalletConnect relay', () => {
   it.each([
     ['no auth', `projectId=${projectId}`],
-    ['a bad project id', `projectId=nope&auth=${jwt('did:key:zA')}`],
+    ['a bad project id', `projectId=nope&auth=${jwt('A')}`],
     ['an auth that is no JWT', `projectId=${projectId}&auth=abc`],
+    ['an unsigned token', `projectId=${projectId}&auth=${part({ alg: 'EdDSA', typ: 'JWT' })}.${part({ iss: signedToken().iss })}.sig`],
+    ['a token signed by another key', `projectId=${projectId}&auth=${signedToken({}, generateKeyPairSync('ed25519').privateKey).token}`],
+    ['an issuer that is no Ed25519 key', `projectId=${projectId}&auth=${signedToken({ iss: 'did:key:zA' }).token}`],
+    ['an expired token', `projectId=${projectId}&auth=${signedToken({ exp: 1 }).token}`],
   ])('refuses a socket with %s', async (_, query) => {
     const ws = new WebSocket(relayUrl(query));
     const status = await new Promise<number>((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
@@ -122,5 +161,28 @@ describe('stand-in WalletConnect relay', () => {
     expect(answer.error?.code).toBe(code);
     expect(answer.error?.message).not.toBe('');
     p.close();
+  });
+
+  it('bounds the sockets and the stored messages of one client', async () => {
+    const open = (query: string) =>
+      new Promise<WebSocket | number>((resolve) => {
+        const ws = new WebSocket(relayUrl(query));
+        ws.once('open', () => resolve(ws));
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      });
+    const query = `projectId=${projectId}&auth=${jwt('many')}`;
+    const sockets: WebSocket[] = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_CLIENT; i++) sockets.push((await open(query)) as WebSocket);
+    expect(await open(query)).toBe(429);
+    for (const ws of sockets) ws.close();
+
+    const [writer, reader] = [await peer('writer'), await peer('reader')];
+    const store = '7e'.repeat(32);
+    await writer.call('irn_batchPublish', { messages: Array.from({ length: MAX_STORED_PER_CLIENT + 5 }, (_, i) => ({ topic: store, message: `m${i}`, ttl: 300 })) });
+    const fetched = (await reader.call('irn_batchFetchMessages', { topics: [store] })).result as { messages: { message: string }[] };
+    expect(fetched.messages).toHaveLength(MAX_STORED_PER_CLIENT);
+    expect(fetched.messages[0].message).toBe('m5');
+    writer.close();
+    reader.close();
   });
 });

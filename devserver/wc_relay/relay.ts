@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requestUrl } from '../request_target.ts';
+import { verifiedClientId } from './relay_auth.ts';
 
 /**
  * A minimal WalletConnect relay: JSON-RPC publish/subscribe over a WebSocket at `/wc-relay`, with a
@@ -49,18 +50,9 @@ class RpcError extends Error {
 const MAX_TTL_S = 30 * 24 * 3600;
 const MAX_MESSAGE_CHARS = 512 * 1024;
 const PING_MS = 10_000;
-
-function clientIdFromAuth(auth: string | null): string | null {
-  if (auth === null) return null;
-  const parts = auth.split('.');
-  if (parts.length !== 3) return null;
-  try {
-    const payload = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8')) as { iss?: unknown };
-    return typeof payload.iss === 'string' && payload.iss.startsWith('did:key:') ? payload.iss : null;
-  } catch {
-    return null;
-  }
-}
+/** Open sockets one client may hold, and messages it may leave in the mailbox (the oldest give way). */
+export const MAX_SOCKETS_PER_CLIENT = 16;
+export const MAX_STORED_PER_CLIENT = 500;
 
 function asObject(params: unknown): Record<string, unknown> {
   if (params === null || typeof params !== 'object' || Array.isArray(params)) throw new RpcError(-32602, 'Invalid params');
@@ -116,9 +108,13 @@ export class WalletConnectRelay {
         return;
       }
       const projectId = url.searchParams.get('projectId') ?? '';
-      const clientId = clientIdFromAuth(url.searchParams.get('auth'));
+      const clientId = verifiedClientId(url.searchParams.get('auth'));
       if (!/^[0-9a-f]{32}$/.test(projectId) || clientId === null) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      if ([...this._clients].filter((c) => c.clientId === clientId).length >= MAX_SOCKETS_PER_CLIENT) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
         return;
       }
       this._wss.handleUpgrade(req, socket, head, (ws) => this._accept(ws, clientId));
@@ -278,6 +274,11 @@ export class WalletConnectRelay {
       expiresAt: now + ttl * 1000,
       from,
     };
+    const own = this._mailbox.filter((m) => m.from.clientId === from.clientId);
+    if (own.length >= MAX_STORED_PER_CLIENT) {
+      const dropped = new Set(own.slice(0, own.length - MAX_STORED_PER_CLIENT + 1));
+      this._mailbox = this._mailbox.filter((m) => !dropped.has(m));
+    }
     this._mailbox.push(stored);
     for (const c of this._clients) if (c !== from && c.subscriptions.has(topic)) this._deliver(c, stored);
   }

@@ -221,8 +221,9 @@ describe('ReviewerWithdrawalsScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    // The skipped request is unticked; the WeChat tick stays.
-    expect(pill('已打款 (2)')).toBeTruthy();
+    // The skipped request is unticked; the WeChat tick stays. The panel is live again only once the export has
+    // finished, which can be a render after the dialog has gone.
+    await waitFor(() => expect(pill('已打款 (2)').getAttribute('aria-disabled')).toBe('false'));
     expect((screen.getByRole('checkbox', { name: '选择 wd4' }) as HTMLInputElement).checked).toBe(false);
 
     // Mark paid sends only the exported request and lists the ticked one that was not exported.

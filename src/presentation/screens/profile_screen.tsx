@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -66,6 +66,7 @@ import { useExternalUrlLauncher, type ExternalUrlLauncher } from '#/presentation
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
 import { useStartUpAlertHost } from '#/presentation/screens/use_start_up_alert_host';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { useRunOnce } from '#/presentation/widgets/use_run_once';
 
 const NICKNAME_MAX = 20;
 const SUPPORT_SUBJECT = '岚禾 Talvena 客服咨询';
@@ -275,10 +276,7 @@ export function ProfileScreen() {
     }
   }, [apiService, isMounted]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useRunOnce(() => {
     void (async () => {
       try {
         const reviewer = await assetService.isReviewer();
@@ -300,7 +298,7 @@ export function ProfileScreen() {
         // "Loading…" stays.
       }
     })();
-  }, [alertHost, assetService, isMounted, loadBalance, loadWithdrawalReviewCounts]);
+  });
 
   const onCheckUpdate = async () => {
     if (checking.current) return;

@@ -43,6 +43,7 @@ import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { useStartUpAlertHost } from '#/presentation/screens/use_start_up_alert_host';
 import { SwipeableTabView } from '#/presentation/widgets/swipeable_tab_view';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { useRunOnce } from '#/presentation/widgets/use_run_once';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
@@ -353,10 +354,7 @@ export function TradingHomeScreen() {
 
   const alertHost = useStartUpAlertHost(navigation, isMounted);
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useRunOnce(() => {
     MarketRankingsCache.warm();
     // After the first frame: role and alerts, the market and the user's own works, none waiting for another.
     // Runs once, also under a strict-mode remount; a closed screen skips it through isMounted().
@@ -377,7 +375,7 @@ export function TradingHomeScreen() {
       void reloadMarket();
       void assetProvider.loadMine();
     });
-  }, [alertHost, assetProvider, assetService, isMounted, reloadMarket]);
+  });
 
   useEffect(
     () => () => {

@@ -50,21 +50,17 @@ export function AiReviewInboxScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const [items, setItems] = useState<AiReviewStatus[]>([]);
-  const [loading, setLoading] = useState(true);
-  const beginLoad = useLatestLoad();
+  const { loading, run } = useLatestLoad();
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const answer = await assets().reviewInbox();
-      if (current()) setItems(answer);
-    } catch (error) {
-      if (current()) showSnackBar(`加载失败: ${reviewerErrorText(error)}`);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad]);
+  const load = useCallback(
+    () =>
+      run(
+        () => assets().reviewInbox(),
+        setItems,
+        (error) => showSnackBar(`加载失败: ${reviewerErrorText(error)}`),
+      ),
+    [run],
+  );
 
   useEffect(() => {
     void load();

@@ -1,6 +1,6 @@
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { lookup, type Pair } from '#/core/l10n/text_table';
-import type { JsonMap } from '#/data/models/json_read';
+import { isJsonMap, type JsonMap } from '#/data/models/json_read';
 
 const badgeLabels = new Map<string, Pair>([
   ['first_publish', ['首次发布', 'First Publish']],
@@ -10,10 +10,6 @@ const badgeLabels = new Map<string, Pair>([
   ['invite_3', ['推荐达人', 'Referral Pro']],
   ['series_complete', ['系列集齐', 'Series Complete']],
 ]);
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -27,7 +23,7 @@ export function badgeLabel(s: AppStrings, id: string): string {
 /** One chip per badge entry that is a map, labelled by its `id`, else its `badgeId`, else nothing. */
 export function badgeChips(s: AppStrings, badges: unknown): string[] {
   if (!Array.isArray(badges)) return [];
-  return badges.filter(isMap).map((b) => {
+  return badges.filter(isJsonMap).map((b) => {
     const id = typeof b.id === 'string' ? b.id : typeof b.badgeId === 'string' ? b.badgeId : '';
     return id === '' ? '' : badgeLabel(s, id);
   });
@@ -35,7 +31,7 @@ export function badgeChips(s: AppStrings, badges: unknown): string[] {
 
 /** The collector level line: the level's name by number, else the server's name, else empty. */
 export function collectorLevelText(s: AppStrings, level: unknown): string {
-  if (!isMap(level)) return '';
+  if (!isJsonMap(level)) return '';
   if (isNumber(level.level)) return s.collectorLevelName(Math.trunc(level.level));
   return typeof level.name === 'string' ? level.name : '';
 }

@@ -5,15 +5,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
-import type { JsonMap } from '#/data/models/json_read';
+import { isJsonMap, type JsonMap } from '#/data/models/json_read';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { GrowthService } from '#/services/growth_service';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function whole(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -22,7 +18,7 @@ function whole(v: unknown): number {
 /** The figures the page shows: the three numbers as the server gave them, and one line per popular work. */
 export function readCreatorStats(s: AppStrings, stats: JsonMap | null) {
   const figure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '0');
-  const top = stats !== null && Array.isArray(stats.topWorks) ? stats.topWorks.filter(isMap) : [];
+  const top = stats !== null && Array.isArray(stats.topWorks) ? stats.topWorks.filter(isJsonMap) : [];
   return {
     cards: [
       [s.pick('新上架', 'New listings'), figure(stats?.newListings)],

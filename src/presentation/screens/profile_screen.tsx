@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -59,13 +59,12 @@ import { AppPages } from '#/presentation/screens/app_pages';
 import { formatPointsBreakdownSubtitle } from '#/presentation/screens/components/points_breakdown_card';
 import { SignupBonusPolicyCard } from '#/presentation/screens/components/signup_bonus_policy_card';
 import { ReviewerAlertService } from '#/services/reviewer_alert_service';
-import type { StartUpAlertHost } from '#/services/start_up_alert_host';
 import { WalletService } from '#/services/wallet_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { CopyableListTile } from '#/presentation/widgets/copyable_list_tile';
 import { useExternalUrlLauncher, type ExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { LegalEntityFooter } from '#/presentation/widgets/legal_entity_footer';
-import { showStartUpAlertDialog } from '#/presentation/widgets/start_up_alert_dialog';
+import { useStartUpAlertHost } from '#/presentation/screens/use_start_up_alert_host';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
 const NICKNAME_MAX = 20;
@@ -250,16 +249,7 @@ export function ProfileScreen() {
   const checking = useRef(false);
   const [leaving, setLeaving] = useState(false);
 
-  const alertHost = useMemo<StartUpAlertHost>(
-    () => ({
-      isShown: isMounted,
-      showAlertDialog: (spec) => showStartUpAlertDialog(navigation, spec),
-      openWork: (assetId) => void AppPages.openWork(navigation, assetId),
-      openAiReviewInbox: () => void AppPages.openAiReviewInbox(navigation),
-      openReviewerWithdrawals: () => void AppPages.openReviewerWithdrawals(navigation),
-    }),
-    [isMounted, navigation],
-  );
+  const alertHost = useStartUpAlertHost(navigation, isMounted);
 
   const loadBalance = useCallback(async () => {
     try {

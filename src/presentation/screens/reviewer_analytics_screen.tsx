@@ -153,8 +153,7 @@ function UserCard({ row }: { row: JsonMap }) {
 
 /** Market and per-user statistics for reviewers, with the user list in one of six server-side orders. */
 export function ReviewerAnalyticsScreen() {
-  const beginLoad = useLatestLoad();
-  const [loading, setLoading] = useState(true);
+  const { loading, run } = useLatestLoad();
   const [error, setError] = useState<string | null>(null);
   const [sort, setSort] = useState<AnalyticsSortKey>('inactive');
   const [overview, setOverview] = useState<JsonMap | null>(null);
@@ -162,22 +161,20 @@ export function ReviewerAnalyticsScreen() {
   const sortRef = useRef<AnalyticsSortKey>('inactive');
 
   // Loads may overlap (taps during a load); only the latest one's answers are shown.
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
+  const load = useCallback(() => {
     setError(null);
-    try {
-      const [o, users] = await Promise.all([new AdminService().analyticsOverview(), new AdminService().analyticsUsers(sortRef.current)]);
-      const rows = itemsOf(users, 'strict');
-      if (!current()) return;
-      setOverview(o);
-      setItems(rows);
-    } catch (e) {
-      if (current()) setError(errorText(e));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad]);
+    return run(
+      async () => {
+        const [o, users] = await Promise.all([new AdminService().analyticsOverview(), new AdminService().analyticsUsers(sortRef.current)]);
+        return { o, rows: itemsOf(users, 'strict') };
+      },
+      ({ o, rows }) => {
+        setOverview(o);
+        setItems(rows);
+      },
+      (e) => setError(errorText(e)),
+    );
+  }, [run]);
 
   useEffect(() => {
     void load();

@@ -115,25 +115,19 @@ function FeedbackCard({ item, busy, onDecide }: { item: FeedbackItem; busy: bool
 export function ReviewerFeedbackScreen() {
   const isMounted = useIsMounted();
   const [items, setItems] = useState<FeedbackItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // One decision at a time: a second tap while one runs cannot grant a reward twice.
   const [busy, setBusy] = useState(false);
-  const beginLoad = useLatestLoad();
+  const { loading, run } = useLatestLoad();
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
+  const load = useCallback(() => {
     setError(null);
-    try {
-      const list = await new FeedbackService().listForReviewer();
-      if (current()) setItems(list);
-    } catch (e) {
-      if (current()) setError(errorText(e));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad]);
+    return run(
+      () => new FeedbackService().listForReviewer(),
+      setItems,
+      (e) => setError(errorText(e)),
+    );
+  }, [run]);
 
   useEffect(() => {
     void load();

@@ -97,29 +97,26 @@ function PurchaseDialog({ rows, close }: { rows: QueueRow[]; close: (v?: boolean
 export function ReviewerListingQueueScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [rows, setRows] = useState<QueueRow[]>([]);
   const [selected, setSelected] = useState<string[]>([]);
   // Server choices released here since the last load, so their rows show unticked at once.
   const [released, setReleased] = useState<string[]>([]);
-  const beginLoad = useLatestLoad();
+  const { loading, run } = useLatestLoad();
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const next = (await ListingService.instance.reviewerQueue()).map(queueRowOf);
-      if (!current()) return;
-      setRows(next);
-      setSelected((sel) => sel.filter((id) => next.some((r) => r.assetId === id)));
-      setReleased([]);
-    } catch (error) {
-      if (current()) showSnackBar(errorText(error));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad]);
+  const load = useCallback(
+    () =>
+      run(
+        async () => (await ListingService.instance.reviewerQueue()).map(queueRowOf),
+        (next) => {
+          setRows(next);
+          setSelected((sel) => sel.filter((id) => next.some((r) => r.assetId === id)));
+          setReleased([]);
+        },
+        (error) => showSnackBar(errorText(error)),
+      ),
+    [run],
+  );
 
   useEffect(() => {
     void load();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -43,14 +43,31 @@ export function LoadingBody() {
 }
 
 /**
- * For loads that may overlap: `begin()` marks a new latest load and returns its check, true while the page
- * is shown and no later load has begun, so a slow earlier answer never replaces what a later one showed.
+ * A page's load that may start again before the last one ends (refresh, a filter tap): `loading` is on while the
+ * latest runs, and only the latest load's answer or failure reaches the page, never a slow earlier one's, nor after the page left.
  */
-export function useLatestLoad(): () => () => boolean {
+export function useLatestLoad(): {
+  loading: boolean;
+  run: <T>(fetch: () => Promise<T>, show: (answer: T) => void, fail: (error: unknown) => void) => Promise<void>;
+} {
   const isMounted = useIsMounted();
   const seq = useRef(0);
-  return useCallback(() => {
-    const mine = ++seq.current;
-    return () => isMounted() && mine === seq.current;
-  }, [isMounted]);
+  const [loading, setLoading] = useState(true);
+  const run = useCallback(
+    async <T,>(fetch: () => Promise<T>, show: (answer: T) => void, fail: (error: unknown) => void) => {
+      const mine = ++seq.current;
+      const current = () => isMounted() && mine === seq.current;
+      setLoading(true);
+      try {
+        const answer = await fetch();
+        if (current()) show(answer);
+      } catch (error) {
+        if (current()) fail(error);
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [isMounted],
+  );
+  return { loading, run };
 }

@@ -208,30 +208,27 @@ export function ReviewerUsersScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const [providerFilter, setProviderFilter] = useState('all');
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [totalRegistered, setTotalRegistered] = useState(0);
   const [byProvider, setByProvider] = useState<Record<string, number>>({});
   const [items, setItems] = useState<JsonMap[]>([]);
   const filterRef = useRef('all');
-  const beginLoad = useLatestLoad();
+  const { loading, run } = useLatestLoad();
 
   // Only the latest load may change the list: a slow answer for an earlier filter is dropped.
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const answer = readUsersAnswer(await new AdminService().listUsers(filterRef.current));
-      if (!current()) return;
-      setTotalRegistered(answer.totalRegistered);
-      setByProvider(answer.byProvider);
-      setItems(answer.items);
-    } catch (error) {
-      if (current()) showSnackBar(`加载失败: ${errorText(error)}`);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad]);
+  const load = useCallback(
+    () =>
+      run(
+        async () => readUsersAnswer(await new AdminService().listUsers(filterRef.current)),
+        (answer) => {
+          setTotalRegistered(answer.totalRegistered);
+          setByProvider(answer.byProvider);
+          setItems(answer.items);
+        },
+        (error) => showSnackBar(`加载失败: ${errorText(error)}`),
+      ),
+    [run],
+  );
 
   useEffect(() => {
     void load();

@@ -135,35 +135,34 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
   const [selectedApproved, setSelectedApproved] = useState<Set<string>>(() => new Set());
   // Requests that went into an exported payout file; only these are marked paid.
   const [exported, setExported] = useState<Set<string>>(() => new Set());
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const beginLoad = useLatestLoad();
+  const { loading, run } = useLatestLoad();
   const latest = useRef({ selectedPending, selectedApproved, approvedItems, exported });
   latest.current = { selectedPending, selectedApproved, approvedItems, exported };
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    try {
-      const wallet = new WalletService();
-      const [s, pending, approved] = await Promise.all([
-        wallet.withdrawalReviewSummary(),
-        wallet.withdrawalReviewQueue('pending_review'),
-        wallet.withdrawalReviewQueue('approved'),
-      ]);
-      if (!current()) return;
-      setSummary(s);
-      setPendingItems(pending);
-      setApprovedItems(approved);
-      setSelectedPending((prev) => pruneSelection(prev, pending));
-      setSelectedApproved((prev) => pruneSelection(prev, approved));
-      setExported((prev) => pruneSelection(prev, approved));
-    } catch (error) {
-      if (current()) showSnackBar(`加载失败: ${reviewerErrorText(error)}`);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad]);
+  const load = useCallback(
+    () =>
+      run(
+        () => {
+          const wallet = new WalletService();
+          return Promise.all([
+            wallet.withdrawalReviewSummary(),
+            wallet.withdrawalReviewQueue('pending_review'),
+            wallet.withdrawalReviewQueue('approved'),
+          ]);
+        },
+        ([s, pending, approved]) => {
+          setSummary(s);
+          setPendingItems(pending);
+          setApprovedItems(approved);
+          setSelectedPending((prev) => pruneSelection(prev, pending));
+          setSelectedApproved((prev) => pruneSelection(prev, approved));
+          setExported((prev) => pruneSelection(prev, approved));
+        },
+        (error) => showSnackBar(`加载失败: ${reviewerErrorText(error)}`),
+      ),
+    [run],
+  );
 
   useEffect(() => {
     void load();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +30,6 @@ import { GrowthService } from '#/services/growth_service';
 import { MarketRankingsCache } from '#/services/market_thumbnail_prefetch';
 import { ReviewerAlertService } from '#/services/reviewer_alert_service';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
-import type { StartUpAlertHost } from '#/services/start_up_alert_host';
 import { DraggableUploadFab } from '#/presentation/widgets/draggable_upload_fab';
 import { HomeAppBarTitle } from '#/presentation/widgets/home_app_bar_title';
 import { MarketAssetGrid } from '#/presentation/widgets/market_asset_grid';
@@ -41,7 +40,7 @@ import { MarketSectionHeader } from '#/presentation/widgets/market_section_heade
 import { MarketSortMenu } from '#/presentation/widgets/market_sort_menu';
 import { MyPublicationList } from '#/presentation/widgets/my_publication_list';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
-import { showStartUpAlertDialog } from '#/presentation/widgets/start_up_alert_dialog';
+import { useStartUpAlertHost } from '#/presentation/screens/use_start_up_alert_host';
 import { SwipeableTabView } from '#/presentation/widgets/swipeable_tab_view';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 
@@ -352,16 +351,7 @@ export function TradingHomeScreen() {
     else if (index === 2) void reloadFeed();
   };
 
-  const alertHost = useMemo<StartUpAlertHost>(
-    () => ({
-      isShown: isMounted,
-      showAlertDialog: (spec) => showStartUpAlertDialog(navigation, spec),
-      openWork: (assetId) => void AppPages.openWork(navigation, assetId),
-      openAiReviewInbox: () => void AppPages.openAiReviewInbox(navigation),
-      openReviewerWithdrawals: () => void AppPages.openReviewerWithdrawals(navigation),
-    }),
-    [isMounted, navigation],
-  );
+  const alertHost = useStartUpAlertHost(navigation, isMounted);
 
   const opened = useRef(false);
   useEffect(() => {

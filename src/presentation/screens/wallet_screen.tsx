@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import { WalletService } from '#/services/wallet_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { PullToRefresh } from '#/presentation/widgets/pull_to_refresh';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
+import { useRunOnce } from '#/presentation/widgets/use_run_once';
 import { useWalletHostContext } from '#/presentation/widgets/use_wallet_host_context';
 
 /** The balance card's one bonus line: received, else the current offer, else none. */
@@ -81,12 +82,7 @@ export function WalletScreen() {
     setLoading(false);
   }, [apiService, authProvider, walletAuthProvider, isMounted, s]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useRunOnce(() => void load());
 
   let body;
   if (loading) {

@@ -1,19 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
-import type { JsonMap } from '#/data/models/json_read';
+import { isJsonMap, type JsonMap } from '#/data/models/json_read';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { Bullet, Heading, valueText } from '#/presentation/screens/withdrawal_rules_screen';
 import { GrowthService } from '#/services/growth_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { useRunOnce } from '#/presentation/widgets/use_run_once';
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -24,7 +21,7 @@ function present(v: unknown): boolean {
  * "最低充值", the withdrawal one "起提".
  */
 export function mapLines(value: unknown, section: 'recharge' | 'withdraw'): string[] {
-  if (!isMap(value)) return [];
+  if (!isJsonMap(value)) return [];
   const lines: string[] = [];
   if (Array.isArray(value.channels)) lines.push(`通道：${value.channels.map(valueText).join('、')}`);
   if (present(value.arrival)) lines.push(valueText(value.arrival));
@@ -63,10 +60,7 @@ export function WalletTrustScreen() {
   const [trust, setTrust] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useRunOnce(() => {
     void (async () => {
       try {
         const answer = await new GrowthService(apiService.client).trustInfo();
@@ -76,7 +70,7 @@ export function WalletTrustScreen() {
       }
       if (isMounted()) setLoading(false);
     })();
-  }, [apiService, isMounted]);
+  });
 
   const lines = trustLines(trust, s);
   return (

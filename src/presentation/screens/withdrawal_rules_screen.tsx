@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -6,15 +6,12 @@ import Typography from '@mui/material/Typography';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
 import { VeltaraText } from '#/core/utils/veltara_text';
-import type { JsonMap } from '#/data/models/json_read';
+import { isJsonMap, type JsonMap } from '#/data/models/json_read';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { WalletService } from '#/services/wallet_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { useRunOnce } from '#/presentation/widgets/use_run_once';
 
 /** A server value written as text: strings as they are, anything else in its JSON form. */
 export function valueText(v: unknown): string {
@@ -34,7 +31,7 @@ export function conditionLines(rules: JsonMap | null, s: AppStrings): string[] {
 
 /** The platform's own accounts, for reviewers only, when the rules carry them. */
 export function platformAccountLines(rules: JsonMap | null, isReviewer: boolean, s: AppStrings): string[] | null {
-  if (!isReviewer || rules === null || !isMap(rules.platformAccounts)) return null;
+  if (!isReviewer || rules === null || !isJsonMap(rules.platformAccounts)) return null;
   const a = rules.platformAccounts;
   const line = (label: string, value: unknown) => {
     const text = valueText(value).trim();
@@ -80,10 +77,7 @@ export function WithdrawalRulesScreen() {
   const [isReviewer, setIsReviewer] = useState(false);
   const [loading, setLoading] = useState(true);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useRunOnce(() => {
     void (async () => {
       // A failed role request counts as "not a reviewer"; the rules that did load stay.
       const [r, role] = await Promise.allSettled([new WalletService(apiService).withdrawalRules(), assetService.isReviewer()]);
@@ -92,7 +86,7 @@ export function WithdrawalRulesScreen() {
       setIsReviewer(role.status === 'fulfilled' && role.value);
       setLoading(false);
     })();
-  }, [apiService, assetService, isMounted]);
+  });
 
   const titleText = rules !== null && typeof rules.title === 'string' && rules.title !== '' ? rules.title : '提现规则';
   const accounts = platformAccountLines(rules, isReviewer, s);

@@ -1,5 +1,5 @@
 import type { AppStrings } from '#/core/l10n/app_strings';
-import type { JsonMap } from '#/data/models/json_read';
+import { isJsonMap, type JsonMap } from '#/data/models/json_read';
 import { formatRelativeTime } from '#/utils/relative_time_format';
 
 /** The comment being quoted or replied to. */
@@ -23,13 +23,9 @@ function count(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** One comment as the sheet reads it, every key with its default. */
 export function readComment(j: JsonMap, s: AppStrings) {
-  const author = isMap(j.author) ? j.author : {};
+  const author = isJsonMap(j.author) ? j.author : {};
   return {
     id: text(j.id),
     nickname: text(author.nickname, s.pick('用户', 'User')),

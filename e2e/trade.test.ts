@@ -1,26 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const serverOrigin = `http://127.0.0.1:${process.env.TALVENA_E2E_SERVER_PORT ?? 8797}`;
-
-/** Opens the app already signed in as a seeded user, past the consent prompt. */
-async function openSignedIn(page: Page, userId: string): Promise<void> {
-  const res = await fetch(`${serverOrigin}/__test/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
-    localStorage.setItem('auth_token', token);
-  }, data.token);
-  // The start-up alerts (pending authorizations, mentions, withdrawals) are put off whenever they come up.
-  const later = page.getByRole('button', { name: /^(稍后处理|稍后查看)$/ });
-  await page.addLocatorHandler(later.first(), async () => {
-    await later.first().click();
-  }, { noWaitAfter: true });
-  await page.goto('/');
-}
+import { openSignedInAs } from './support/sign_in';
 
 const card = (page: Page, title: string) => page.getByTestId('market-card').getByRole('button', { name: title, exact: true });
 
@@ -41,7 +20,7 @@ test.describe('work detail', () => {
       const path = new URL(r.url()).pathname;
       if (path.startsWith('/api/trade/')) trade.push(path);
     });
-    await openSignedIn(page, 'u_phone01');
+    await openSignedInAs(page, 'u_phone01');
     await openWork(page, '猫咪午睡');
     await expect(page.getByTestId('trade-status-banner')).toContainText('可以购买并完成登记');
     await expect(page.getByText('我的余额: ')).toBeVisible();
@@ -61,7 +40,7 @@ test.describe('work detail', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/trade/')) trade.push(r.url());
     });
-    await openSignedIn(page, 'review01');
+    await openSignedInAs(page, 'review01');
     await openWork(page, '水墨竹林');
     await expect(page.getByTestId('trade-status-banner')).toContainText('暂不可购买');
     await page.goBack();
@@ -73,7 +52,7 @@ test.describe('work detail', () => {
   });
 
   test('the owner delists a listed work by buying it back', async ({ page }) => {
-    await openSignedIn(page, 'u_phone01');
+    await openSignedInAs(page, 'u_phone01');
     await openWork(page, '雨后西湖');
     await expect(page.getByTestId('trade-status-banner')).toContainText('已上架，买家可以购买');
     await panel(page).getByRole('button', { name: '下架（自己回购）' }).click();
@@ -86,7 +65,7 @@ test.describe('work detail', () => {
   });
 
   test('a listed work awaiting its authorization offers a status refresh and no purchase', async ({ page }) => {
-    await openSignedIn(page, 'u_phone01');
+    await openSignedInAs(page, 'u_phone01');
     await openWork(page, '年轮');
     await expect(page.getByTestId('trade-status-banner')).toContainText('卖家正在完成上架设置');
     await expect(panel(page).getByRole('button', { name: '刷新状态' })).toBeVisible();
@@ -94,7 +73,7 @@ test.describe('work detail', () => {
   });
 
   test('a reviewer deletes a work after confirming', async ({ page }) => {
-    await openSignedIn(page, 'staff01');
+    await openSignedInAs(page, 'staff01');
     await openWork(page, '秋日银杏');
     await panel(page).getByRole('button', { name: '删除资产（复核员）' }).click();
     const dialog = page.getByRole('dialog');
@@ -110,7 +89,7 @@ test.describe('work detail', () => {
   });
 
   test('the trace page lists the work\'s events', async ({ page }) => {
-    await openSignedIn(page, 'u_wechat01');
+    await openSignedInAs(page, 'u_wechat01');
     await openWork(page, '晚霞与归鸟');
     await page.getByRole('button', { name: '链上溯源' }).click();
     await expect(page.getByRole('heading', { name: '资产: 晚霞与归鸟' })).toBeVisible();

@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withTestServer } from '../test_server_suite.ts';
+import { callApi, sessionToken, withTestServer, type Json } from '../test_server_suite.ts';
 import { APPROVAL_SETTLE_MS } from './trade.ts';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const srv = withTestServer();
 afterEach(() => vi.useRealTimers());
 
-function tokenOf(userId: string): string {
-  return srv.store.openSession(srv.store.userById(userId)!);
-}
-
-async function call(token: string | null, method: string, path: string, body?: Json): Promise<{ status: number; json: Json }> {
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  if (body) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${srv.origin}/api${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const tokenOf = (userId: string): string => sessionToken(srv, userId);
+const call = (token: string | null, method: string, path: string, body?: Json) => callApi(srv, token, method, path, body);
 
 const WALLET = '0x5c6b0f7bf3e7ce046039bd8fabdfd3f9f5021678';
 const HASH = `0x${'ab'.repeat(32)}`;

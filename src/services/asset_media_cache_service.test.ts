@@ -163,7 +163,6 @@ describe('AssetMediaCacheService', () => {
       reads.push(name);
       return read(name);
     };
-    folder.list = () => Promise.reject(new Error('every size read'));
     cache.warmUp();
     expect((await cache.getCachedFile('Qo7'))?.name).toBe('Qo7.jpg');
     expect(reads).toEqual(['Qo7.jpg']);

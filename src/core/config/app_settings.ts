@@ -17,6 +17,14 @@ function readInt(name: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A comma-separated list, each entry trimmed and lower-cased, empty entries dropped. */
+function readList(name: string, fallback: string): string[] {
+  return read(name, fallback)
+    .split(',')
+    .map((v) => v.trim().toLowerCase())
+    .filter((v) => v !== '');
+}
+
 function readOn(name: string, fallback: boolean): boolean {
   return read(name, fallback ? 'on' : 'off') === 'on';
 }
@@ -52,10 +60,7 @@ export const AppSettings = {
   /** Where users send privacy and account requests. */
   contactEmail: read('VITE_CONTACT_EMAIL', 'support@talvena.app'),
   /** Hosts besides the API origin's from which update packages may be downloaded (comma-separated, https only). */
-  updateDownloadHosts: read('VITE_UPDATE_DOWNLOAD_HOSTS', '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h !== ''),
+  updateDownloadHosts: readList('VITE_UPDATE_DOWNLOAD_HOSTS', ''),
   /** Customer service's mailbox, opened from the profile. */
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@talvena.app'),
   /** The website filing number and the public-security filing number shown in the footer; empty until filed. */
@@ -89,19 +94,13 @@ export const AppSettings = {
   /** The online viewer that renders PDF and Office documents inside the document page. */
   onlineDocumentViewerEndpoint: read('VITE_ONLINE_DOCUMENT_VIEWER_ENDPOINT', SETTING_DEFAULTS.onlineDocumentViewerEndpoint),
   /** The credential contracts on Base that the app lets a wallet sign for (comma-separated, lower-case hex). */
-  nftContractAddresses: read('VITE_NFT_CONTRACT_ADDRESSES', '0x7a3c9e51d2b84f60a1e5c3d7b9f2046e8a1c5d3f')
-    .split(',')
-    .map((a) => a.trim().toLowerCase())
-    .filter((a) => a !== ''),
+  nftContractAddresses: readList('VITE_NFT_CONTRACT_ADDRESSES', '0x7a3c9e51d2b84f60a1e5c3d7b9f2046e8a1c5d3f'),
   /** The platform's operator, the only address a seller's transfer authorization may approve. */
   nftOperatorAddress: read('VITE_NFT_OPERATOR_ADDRESS', '0x4e1d7a3c5b9f2e8d6a0c4b7e9f1a3d5c7e9b2f4a').trim().toLowerCase(),
   /** The platform's custody wallet, where an exported credential is sent back to. */
   nftCustodyAddress: read('VITE_NFT_CUSTODY_ADDRESS', '0x2b6f4c8e1a9d3f5b7c0e2a4d6f8b1c3e5a7d9f0b').trim().toLowerCase(),
   /** Hosts of outside markets whose pages the export card may open (comma-separated). */
-  nftMarketHosts: read('VITE_NFT_MARKET_HOSTS', 'opensea.io')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h !== ''),
+  nftMarketHosts: readList('VITE_NFT_MARKET_HOSTS', 'opensea.io'),
   isDevelopment: import.meta.env.DEV,
   /** Whether the browser stands in for the carrier, WeChat and Alipay apps with pages of its own. */
   sdkStandIns,

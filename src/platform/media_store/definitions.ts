@@ -17,9 +17,7 @@ export interface MediaFolder {
   read(name: string): Promise<Blob | null>;
   /** Starts writing `name`. */
   createWriter(name: string): Promise<MediaFileWriter>;
-  /** Every file's name and size (temporary files of unfinished writes left out). */
-  list(): Promise<Map<string, number>>;
-  /** Every file's name, as `list` but without reading each file's size (much faster in a large folder). */
+  /** Every file's name (temporary files of unfinished writes left out); no sizes, which are slow to read in a large folder. */
   names(): Promise<Set<string>>;
   /** Deletes `name`; nothing happens when there is none. */
   remove(name: string): Promise<void>;

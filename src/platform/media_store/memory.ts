@@ -40,10 +40,6 @@ export class MemoryMediaFolder implements MediaFolder {
     };
   }
 
-  async list(): Promise<Map<string, number>> {
-    return new Map([...this.files].map(([n, d]) => [n, d.byteLength]));
-  }
-
   async names(): Promise<Set<string>> {
     return new Set(this.files.keys());
   }

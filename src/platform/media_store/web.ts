@@ -68,22 +68,12 @@ class OpfsFolder implements MediaFolder {
     };
   }
 
-  private async *fileHandles(): AsyncIterable<[string, FileSystemFileHandle]> {
-    const entries = (this.dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-    for await (const [name, handle] of entries) {
-      if (handle.kind === 'file' && !name.endsWith(TEMP_SUFFIX)) yield [name, handle as FileSystemFileHandle];
-    }
-  }
-
-  async list(): Promise<Map<string, number>> {
-    const out = new Map<string, number>();
-    for await (const [name, handle] of this.fileHandles()) out.set(name, (await handle.getFile()).size);
-    return out;
-  }
-
   async names(): Promise<Set<string>> {
     const out = new Set<string>();
-    for await (const [name] of this.fileHandles()) out.add(name);
+    const entries = (this.dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind === 'file' && !name.endsWith(TEMP_SUFFIX)) out.add(name);
+    }
     return out;
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -62,25 +63,55 @@ function snack(text: string) {
   showSnackBar(text, { durationMs: COMMUNITY_SNACK_MS });
 }
 
-function QuoteBox({ nickname, body, radius, maxLines, action, testId }: { nickname: string; body: string; radius: number; maxLines?: number; action?: ReactNode; testId: string }) {
+/**
+ * The rows' looks, defined once on the sheet: a row mounted while the list flies past only sets class names,
+ * where styles rebuilt per element on every render made each frame of a fling long.
+ */
+const SheetRoot = styled('div')(({ theme }) => {
+  const text = { ...theme.typography.body1, margin: 0 };
+  const secondary = theme.palette.text.secondary;
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    maxHeight: 'calc(100dvh - 48px)',
+    minHeight: 240,
+    paddingBottom: 'env(safe-area-inset-bottom)',
+    '& .cm-quote': { display: 'flex', backgroundColor: QUOTE_BG, borderLeft: '3px solid #BDBDBD', borderRadius: 8, padding: '6px 10px', margin: '4px 0', alignItems: 'flex-start' },
+    '& .cm-quote-draft': { borderRadius: 10 },
+    '& .cm-quote-text': { flex: 1, minWidth: 0 },
+    '& .cm-quote-name': { ...text, fontSize: 12, fontWeight: 600 },
+    '& .cm-quote-body': { ...text, fontSize: 13, color: secondary, overflowWrap: 'anywhere', whiteSpace: 'pre-line' },
+    '& .cm-quote-draft .cm-quote-body': { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+    '& .cm-row': { padding: '10px 16px' },
+    '& .cm-name': { ...text, fontWeight: 600, fontSize: 14, userSelect: 'none', WebkitTouchCallout: 'none' },
+    '& .cm-body': { ...text, lineHeight: 1.4, fontSize: 14, marginTop: 2, overflowWrap: 'anywhere', whiteSpace: 'pre-line', WebkitTouchCallout: 'none' },
+    '& .cm-line': { display: 'flex', flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+    '& .cm-meta': { ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', flex: 1, fontSize: 12, color: secondary, minWidth: 0 },
+    '& .cm-action': { minWidth: 0, paddingLeft: 6, paddingRight: 6, fontSize: 12, color: secondary },
+    '& .cm-react': { color: secondary },
+    '& .cm-react-icon': { fontSize: 18 },
+    '& .cm-liked': { color: ACCENT },
+    '& .cm-disliked': { color: '#424242' },
+    '& .cm-count': { ...text, fontSize: 12 },
+    '& .cm-count-like': { marginRight: 4 },
+  };
+});
+
+/**
+ * Rows are placed by an inline transform (a style rule per position would pile up in the page) and contained,
+ * so a row built during a fling is laid out and painted on its own.
+ */
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, contain: 'layout paint style' };
+
+function QuoteBox({ nickname, body, draft = false, action, testId }: { nickname: string; body: string; draft?: boolean; action?: ReactNode; testId: string }) {
   return (
-    <Box sx={{ display: 'flex', bgcolor: QUOTE_BG, borderLeft: '3px solid #BDBDBD', borderRadius: `${radius}px`, px: 1.25, py: 0.75, my: 0.5, alignItems: 'flex-start' }} data-testid={testId}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {nickname !== '' && <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{nickname}</Typography>}
-        <Typography
-          sx={{
-            fontSize: 13,
-            color: 'text.secondary',
-            overflowWrap: 'anywhere',
-            whiteSpace: 'pre-line',
-            ...(maxLines === undefined ? {} : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
-          }}
-        >
-          {body}
-        </Typography>
-      </Box>
+    <div className={draft ? 'cm-quote cm-quote-draft' : 'cm-quote'} data-testid={testId}>
+      <div className="cm-quote-text">
+        {nickname !== '' && <p className="cm-quote-name">{nickname}</p>}
+        <p className="cm-quote-body">{body}</p>
+      </div>
       {action}
-    </Box>
+    </div>
   );
 }
 
@@ -92,7 +123,9 @@ interface RowActions {
   onReact: (c: CommentView, dislike: boolean) => void;
 }
 
-function CommentListItem({ c, s, actions }: { c: CommentView; s: AppStrings; actions: RowActions }) {
+/** One comment; built again only when its own item changes (the actions never change). */
+const CommentListItem = memo(function CommentListItem({ item, s, actions }: { item: JsonMap; s: AppStrings; actions: RowActions }) {
+  const c = readComment(item, s);
   const nameLongPress = useLongPress(() => {
     if (c.uid === '') return;
     void AppHaptics.mediumImpact();
@@ -102,42 +135,42 @@ function CommentListItem({ c, s, actions }: { c: CommentView; s: AppStrings; act
     if (c.body !== '') actions.onBodyActions(c);
   });
   const meta = commentMeta(c, s);
-  const small = { minWidth: 0, px: 0.75, fontSize: 12, color: 'text.secondary' };
   return (
-    <Box sx={{ px: 2, py: 1.25 }} data-testid="comment-row" data-comment-id={c.id}>
-      <Typography sx={{ fontWeight: 600, fontSize: 14, userSelect: 'none', WebkitTouchCallout: 'none' }} {...nameLongPress}>
+    <div className="cm-row" data-testid="comment-row" data-comment-id={c.id}>
+      <p className="cm-name" {...nameLongPress}>
         {c.nickname}
-      </Typography>
-      {c.quoteBody !== '' && <QuoteBox nickname={c.quoteAuthorNickname} body={c.quoteBody} radius={8} testId="comment-quote" />}
-      <Typography sx={{ lineHeight: 1.4, fontSize: 14, mt: 0.25, overflowWrap: 'anywhere', whiteSpace: 'pre-line', WebkitTouchCallout: 'none' }} {...bodyLongPress}>
+      </p>
+      {c.quoteBody !== '' && <QuoteBox nickname={c.quoteAuthorNickname} body={c.quoteBody} testId="comment-quote" />}
+      <p className="cm-body" {...bodyLongPress}>
         {c.body}
-      </Typography>
-      <Stack direction="row" sx={{ alignItems: 'center', mt: 0.5 }}>
-        <Typography sx={{ flex: 1, fontSize: 12, color: 'text.secondary', minWidth: 0 }} noWrap>
-          {meta}
-        </Typography>
+      </p>
+      <div className="cm-line">
+        <p className="cm-meta">{meta}</p>
         {c.isMine && (
-          <Button size="small" sx={small} onClick={() => actions.onDelete(c)}>
+          <Button size="small" className="cm-action" onClick={() => actions.onDelete(c)}>
             {s.pick('删除', 'Delete')}
           </Button>
         )}
-        <Button size="small" sx={small} onClick={() => actions.onReply(c)}>
+        <Button size="small" className="cm-action" onClick={() => actions.onReply(c)}>
           {s.pick('回复', 'Reply')}
         </Button>
-        <IconButton size="small" sx={{ color: 'text.secondary' }} aria-label={s.pick('赞', 'Like')} aria-pressed={c.myReaction === 'like'} onClick={() => actions.onReact(c, false)}>
-          {c.myReaction === 'like' ? <FavoriteIcon sx={{ fontSize: 18, color: ACCENT }} /> : <FavoriteBorderIcon sx={{ fontSize: 18 }} />}
+        <IconButton size="small" className="cm-react" aria-label={s.pick('赞', 'Like')} aria-pressed={c.myReaction === 'like'} onClick={() => actions.onReact(c, false)}>
+          {c.myReaction === 'like' ? <FavoriteIcon className="cm-react-icon cm-liked" /> : <FavoriteBorderIcon className="cm-react-icon" />}
         </IconButton>
-        {c.likeCount > 0 && <Typography sx={{ fontSize: 12, mr: 0.5 }}>{c.likeCount}</Typography>}
-        <IconButton size="small" sx={{ color: 'text.secondary' }} aria-label={s.pick('踩', 'Dislike')} aria-pressed={c.myReaction === 'dislike'} onClick={() => actions.onReact(c, true)}>
-          {c.myReaction === 'dislike' ? <HeartBrokenIcon sx={{ fontSize: 18, color: '#424242' }} /> : <HeartBrokenOutlinedIcon sx={{ fontSize: 18 }} />}
+        {c.likeCount > 0 && <p className="cm-count cm-count-like">{c.likeCount}</p>}
+        <IconButton size="small" className="cm-react" aria-label={s.pick('踩', 'Dislike')} aria-pressed={c.myReaction === 'dislike'} onClick={() => actions.onReact(c, true)}>
+          {c.myReaction === 'dislike' ? <HeartBrokenIcon className="cm-react-icon cm-disliked" /> : <HeartBrokenOutlinedIcon className="cm-react-icon" />}
         </IconButton>
-        {c.dislikeCount > 0 && <Typography sx={{ fontSize: 12 }}>{c.dislikeCount}</Typography>}
-      </Stack>
-    </Box>
+        {c.dislikeCount > 0 && <p className="cm-count">{c.dislikeCount}</p>}
+      </div>
+    </div>
   );
-}
+});
 
-/** Only the rows near the visible part are built, so long threads stay light. */
+/**
+ * Only the rows near the visible part are built, so long threads stay light. A scroll renders the list
+ * without a synchronous flush, and only rows that come into view are built.
+ */
 function CommentList({ items, s, actions }: { items: readonly JsonMap[]; s: AppStrings; actions: RowActions }) {
   const scroll = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -146,23 +179,23 @@ function CommentList({ items, s, actions }: { items: readonly JsonMap[]; s: AppS
     estimateSize: () => 96,
     overscan: 6,
     initialRect: { width: 390, height: 600 },
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
   return (
-    <Box ref={scroll} sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="comment-list">
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const item = items[row.index]!;
-          return (
-            <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}>
-              <CommentListItem c={readComment(item, s)} s={s} actions={actions} />
-            </Box>
-          );
-        })}
-      </Box>
+    <Box ref={scroll} sx={LIST_SX} data-testid="comment-list">
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start}px)` }}>
+            <CommentListItem item={items[row.index]!} s={s} actions={actions} />
+          </div>
+        ))}
+      </div>
     </Box>
   );
 }
+
+const LIST_SX = { flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
 
 type BodyAction = 'copy' | 'quote' | 'delete';
 
@@ -332,21 +365,21 @@ export function AssetCommentsSheetView({ assetId, initialItems, onCommentAdded, 
     }
   };
 
-  const actions: RowActions = {
-    onMention: mention,
-    onBodyActions: (c) => void bodyActions(c),
-    onReply: reply,
-    onDelete: (c) => void remove(c),
-    onReact: (c, dislike) => void react(c, dislike),
-  };
+  // The rows get actions that never change and call the latest handlers, so a render of the sheet rebuilds no row.
+  const latest = useRef({ mention, bodyActions, reply, remove, react });
+  useLayoutEffect(() => {
+    latest.current = { mention, bodyActions, reply, remove, react };
+  });
+  const [actions] = useState<RowActions>(() => ({
+    onMention: (nickname, uid) => latest.current.mention(nickname, uid),
+    onBodyActions: (c) => void latest.current.bodyActions(c),
+    onReply: (c) => latest.current.reply(c),
+    onDelete: (c) => void latest.current.remove(c),
+    onReact: (c, dislike) => void latest.current.react(c, dislike),
+  }));
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(100dvh - 48px)', minHeight: 240, pb: 'env(safe-area-inset-bottom)' }}
-      data-testid="comments-sheet"
-      role="region"
-      aria-label={s.pick('评论', 'Comments')}
-    >
+    <SheetRoot data-testid="comments-sheet" role="region" aria-label={s.pick('评论', 'Comments')}>
       <Typography variant="titleMedium" component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 600 }}>
         {s.commentsTitle(items?.length ?? 0)}
       </Typography>
@@ -365,8 +398,7 @@ export function AssetCommentsSheetView({ assetId, initialItems, onCommentAdded, 
           <QuoteBox
             nickname={quoteDraft.nickname}
             body={quoteDraft.body}
-            radius={10}
-            maxLines={4}
+            draft
             testId="draft-quote"
             action={
               <IconButton size="small" aria-label={s.pick('取消引用', 'Remove quote')} onClick={clearQuote} sx={{ ml: 0.5, mt: -0.5 }}>
@@ -390,7 +422,7 @@ export function AssetCommentsSheetView({ assetId, initialItems, onCommentAdded, 
           </IconButton>
         </Stack>
       </Box>
-    </Box>
+    </SheetRoot>
   );
 }
 

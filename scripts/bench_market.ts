@@ -2,18 +2,21 @@
 // a phone viewport with 4x CPU throttling. Prints the time from sign-in to the first painted market card, the
 // number of mounted cards after scrolling to the end, and the longest frame while flinging through the grid,
 // beside the same fling over a plain page of the same height in the same run (the floor).
-import { CPU_SLOWDOWN, RUNS, flingThrough, median, phoneContext, plainPage, serveApp, throttledPage } from './bench_support.ts';
+import { CPU_SLOWDOWN, RUNS, flingThrough, median, phoneContext, plainPage, profileTop, serveApp, throttledPage, traceTop } from './bench_support.ts';
 
 const serverPort = Number(process.env.TALVENA_BENCH_SERVER_PORT ?? process.env.TALVENA_DEVSERVER_PORT ?? 8788);
 const webPort = Number(process.env.TALVENA_BENCH_WEB_PORT ?? process.env.TALVENA_WEB_PORT ?? 4188);
 const WORKS = 2500;
 const REVIEW_ACCOUNT = process.env.TALVENA_REVIEW_ACCOUNT ?? 'review@talvena.app';
 const REVIEW_PASSWORD = process.env.TALVENA_REVIEW_PASSWORD ?? 'Talvena2026';
+// JavaScript samples or a browser trace of the fling (see bench_support.ts).
+const PROFILE = process.env.TALVENA_BENCH_PROFILE === '1';
+const TRACE = process.env.TALVENA_BENCH_TRACE === '1';
 
 async function main(): Promise<void> {
   const app = await serveApp({ serverPort, webPort, serverArgs: ['--seed-works', String(WORKS)] });
   try {
-    const results: { firstPaint: number; listed: number; mounted: number; longestFrame: number; p95: number; floorLongest: number; floorP95: number; frames: number; total: number }[] = [];
+    const results: { firstPaint: number; listed: number; mounted: number; longestFrame: number; p95: number; mean: number; floorLongest: number; floorP95: number; floorMean: number; frames: number; total: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await phoneContext(app.browser);
       const page = await throttledPage(context);
@@ -66,7 +69,9 @@ async function main(): Promise<void> {
         return pages.at(-1)!.responseEnd;
       });
       const total = await page.evaluate(() => (document.querySelector('[data-testid=market-grid]') as HTMLElement).scrollHeight);
-      const fling = await flingThrough(page, '[data-testid=market-grid]', { ancestor: true });
+      const stopProfile = PROFILE ? await profileTop(page) : TRACE ? await traceTop(page) : null;
+      const fling = await flingThrough(page, '[data-testid=market-grid]', { ancestor: true, loaf: PROFILE || TRACE });
+      if (stopProfile !== null) console.log(`${await stopProfile()}\n${fling.loaf ?? ''}`);
       const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid=market-grid] [data-testid=market-card]').length);
       await page.close();
       // The floor: the same fling over a plain page of the same height (2,500 static boxes), in the same run.
@@ -79,9 +84,9 @@ async function main(): Promise<void> {
           '</div></div>',
       );
       const floor = await flingThrough(plain, '#plain');
-      results.push({ firstPaint: firstCardAt - signInAt, listed: listedAt - signInAt, mounted, longestFrame: fling.longest, p95: fling.p95, floorLongest: floor.longest, floorP95: floor.p95, frames: fling.frames, total });
+      results.push({ firstPaint: firstCardAt - signInAt, listed: listedAt - signInAt, mounted, longestFrame: fling.longest, p95: fling.p95, mean: fling.mean, floorLongest: floor.longest, floorP95: floor.p95, floorMean: floor.mean, frames: fling.frames, total });
       console.log(
-        `run ${run + 1}: first grid paint ${(firstCardAt - signInAt).toFixed(0)} ms after sign-in, last page in at ${(listedAt - signInAt).toFixed(0)} ms; ${fling.frames} frames flung over ${fling.flungPx} of ${total} px, longest ${fling.longest.toFixed(1)} ms, 95th percentile ${fling.p95.toFixed(1)} ms, ${fling.slow.length} frames over 50 ms; plain page (floor): longest ${floor.longest.toFixed(1)} ms, 95th percentile ${floor.p95.toFixed(1)} ms, ${floor.slow.length} over 50 ms; ${mounted} cards mounted at the end${fling.atEnd ? '' : ' (end not reached)'}`,
+        `run ${run + 1}: first grid paint ${(firstCardAt - signInAt).toFixed(0)} ms after sign-in, last page in at ${(listedAt - signInAt).toFixed(0)} ms; ${fling.frames} frames flung over ${fling.flungPx} of ${total} px, longest ${fling.longest.toFixed(1)} ms, mean ${fling.mean.toFixed(1)} ms, 95th percentile ${fling.p95.toFixed(1)} ms, ${fling.slow.length} frames over 50 ms; plain page (floor): longest ${floor.longest.toFixed(1)} ms, mean ${floor.mean.toFixed(1)} ms, 95th percentile ${floor.p95.toFixed(1)} ms, ${floor.slow.length} over 50 ms; ${mounted} cards mounted at the end${fling.atEnd ? '' : ' (end not reached)'}`,
       );
       await context.close();
     }
@@ -90,8 +95,11 @@ async function main(): Promise<void> {
     console.log(`  sign-in to first grid paint: ${median(results.map((r) => r.firstPaint)).toFixed(0)} ms (aim < 1500)`);
     console.log(`  sign-in to the last page received: ${median(results.map((r) => r.listed)).toFixed(0)} ms`);
     console.log(`  mounted cards after scrolling to the end: ${median(results.map((r) => r.mounted))} (aim < 60)`);
-    console.log(`  longest frame while flinging: ${median(results.map((r) => r.longestFrame)).toFixed(1)} ms (aim <= 50); floor, a plain page of the same height: ${median(results.map((r) => r.floorLongest)).toFixed(1)} ms`);
+    console.log(
+      `  longest frame while flinging: ${median(results.map((r) => r.longestFrame)).toFixed(1)} ms; floor, a plain page of the same height: ${median(results.map((r) => r.floorLongest)).toFixed(1)} ms; ratio ${median(results.map((r) => r.longestFrame / r.floorLongest)).toFixed(2)}x (aim <= 2x)`,
+    );
     console.log(`  95th percentile frame while flinging: ${median(results.map((r) => r.p95)).toFixed(1)} ms; floor ${median(results.map((r) => r.floorP95)).toFixed(1)} ms`);
+    console.log(`  mean frame while flinging: ${median(results.map((r) => r.mean)).toFixed(1)} ms; floor ${median(results.map((r) => r.floorMean)).toFixed(1)} ms`);
   } finally {
     await app.stop();
   }

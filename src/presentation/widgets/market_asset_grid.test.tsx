@@ -136,8 +136,15 @@ describe('MarketAssetGrid', () => {
   it('builds cards flung past without their pictures, which come once the grid slows down', async () => {
     let clock = 1_000;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const items = Array.from({ length: 400 }, (_, i) => work(`w${i}`));
+    const rerender: { run?: () => void } = {};
+    function Rerendering() {
+      const [, setTick] = useState(0);
+      rerender.run = () => setTick((t) => t + 1);
+      return <Grid items={items} />;
+    }
     try {
-      renderInApp(<Grid items={Array.from({ length: 400 }, (_, i) => work(`w${i}`))} />);
+      renderInApp(<Rerendering />);
       const area = screen.getByTestId('scroll-area');
       const scrollTo = (top: number, afterMs: number) => {
         clock += afterMs;
@@ -161,7 +168,11 @@ describe('MarketAssetGrid', () => {
       const flung = shownIds().filter((id) => Number(id.slice(1)) >= 120);
       expect(flung.length).toBeGreaterThan(0);
       expect(flung.some((id) => thumbRenders.has(id))).toBe(false);
-      // ...until the scrolling has stopped.
+      // A render of the page that brings no movement mid-fling is no slowing down...
+      clock += 16;
+      act(() => rerender.run!());
+      expect(flung.some((id) => thumbRenders.has(id))).toBe(false);
+      // ...but the scrolling's stopping is.
       now.mockRestore();
       await waitFor(() => expect(flung.every((id) => thumbRenders.has(id))).toBe(true));
     } finally {

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import HandshakeOutlinedIcon from '@mui/icons-material/HandshakeOutlined';
 import GavelRoundedIcon from '@mui/icons-material/GavelRounded';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
@@ -54,26 +54,7 @@ function hasPositiveWholeBid(wei: string | undefined): boolean {
 }
 
 function Badge({ text, highlighted }: { text: string; highlighted: boolean }) {
-  const theme = useTheme();
-  const sc = theme.palette.scheme;
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.5,
-        borderRadius: '8px',
-        fontSize: 11,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        bgcolor: highlighted ? alpha(sc.tertiaryContainer, 0.95) : alpha(sc.surface, 0.92),
-        color: highlighted ? sc.onTertiaryContainer : sc.onSurface,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <span className={highlighted ? 'mc-badge mc-badge-high' : 'mc-badge'}>{text}</span>;
 }
 
 const MODE_LOOK = {
@@ -136,34 +117,30 @@ export function ListingModeThumbnailOverlay({ label, isMakeOffer }: { label: str
 
 function PriceLine({ asset }: { asset: AssetModel }) {
   const s = useStrings();
-  const theme = useTheme();
-  const sc = theme.palette.scheme;
   const mode = asset.listingMode;
   if (asset.priceHidden && mode === 'make_offer') {
     return (
-      <Box sx={{ color: sc.tertiary ?? sc.secondary, fontSize: 12, fontWeight: 600, lineHeight: 1.2 }} data-testid="card-price">
+      <div className="mc-offer-hint" data-testid="card-price">
         {s.makeOfferHintFromApi(asset.makeOfferHint)}
-      </Box>
+      </div>
     );
   }
   if (mode === 'make_offer' || asset.isFixedListing) {
     return (
-      <Box data-testid="card-price">
+      <div data-testid="card-price">
         <PointsPriceText wei={asset.marketDisplayWei} fontSize={14} fontWeight={600} compact />
-      </Box>
+      </div>
     );
   }
   if (mode === 'auction') {
     const prefix = hasPositiveWholeBid(asset.auctionHighBidWei) ? s.pick('当前 ', 'High ') : s.pick('起拍 ', 'Start ');
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }} data-testid="card-price">
-        <Box component="span" sx={{ fontSize: 11, color: sc.onSurfaceVariant ?? sc.onSurface, lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 }}>
-          {prefix}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className="mc-auction-price" data-testid="card-price">
+        <span className="mc-auction-prefix">{prefix}</span>
+        <div className="mc-auction-amount">
           <PointsPriceText wei={asset.marketDisplayWei} fontSize={14} fontWeight={600} compact />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   return null;
@@ -182,16 +159,55 @@ interface MarketAssetCardProps {
   onDelete: ((assetId: string) => void) | null;
 }
 
-const CARD_BUTTON_SX = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' } as const;
-const CARD_BODY_SX = { px: '10px', pt: '6px', pb: 1, minWidth: 0, width: '100%', boxSizing: 'border-box' } as const;
-const TITLE_SX = { fontSize: 15, fontWeight: 700, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const OWNER_LINE_SX = { display: 'flex', alignItems: 'center', minWidth: 0 } as const;
-const OWNER_SX = { flex: 1, minWidth: 0, fontSize: 11, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const COUNTDOWN_SX = { ml: '6px', px: '6px', py: '2px', bgcolor: '#4527A0', borderRadius: '4px', color: '#FFFFFF', fontSize: 10, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' } as const;
-const SPACER_SX = { height: 2 } as const;
-const MEDIA_BADGE_SX = { position: 'absolute', top: 8, left: 8 } as const;
-const PREMIUM_BADGE_SX = { position: 'absolute', top: 8, right: 8 } as const;
-const DELETE_SX = { position: 'absolute', top: 4, right: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.92)' } as const;
+/**
+ * The cards' looks, defined once as class names on the grid, with the theme's colours as properties set on
+ * it: a card built while the grid flies past only sets class names, where styles rebuilt per element on
+ * every render made each frame of a fling long.
+ */
+const GridRoot = styled('div')({
+  '& .mc-card': { position: 'relative', height: '100%', borderRadius: '16px', overflow: 'hidden', boxSizing: 'border-box' },
+  '& .mc-button': { display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', height: '100%', textAlign: 'left' },
+  '& .mc-thumb': { position: 'relative', width: '100%', aspectRatio: '1 / 1', backgroundColor: 'var(--mc-thumb-fill)', borderRadius: '16px 16px 0 0', overflow: 'hidden', flexShrink: 0 },
+  '& .mc-media-badge': { position: 'absolute', top: 8, left: 8 },
+  '& .mc-premium-badge': { position: 'absolute', top: 8, right: 8 },
+  '& .mc-badge': { paddingLeft: 8, paddingRight: 8, paddingTop: 4, paddingBottom: 4, borderRadius: '8px', fontSize: 11, fontWeight: 600, lineHeight: 1.2, backgroundColor: 'var(--mc-badge-fill)', color: 'var(--mc-on-surface)', whiteSpace: 'nowrap' },
+  '& .mc-badge-high': { backgroundColor: 'var(--mc-badge-high-fill)', color: 'var(--mc-on-badge-high)' },
+  '& .mc-body': { paddingLeft: '10px', paddingRight: '10px', paddingTop: '6px', paddingBottom: 8, minWidth: 0, width: '100%', boxSizing: 'border-box' },
+  '& .mc-title': { fontSize: 15, fontWeight: 700, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'var(--mc-on-surface)' },
+  '& .mc-spacer': { height: 2 },
+  '& .mc-offer-hint': { color: 'var(--mc-offer-hint)', fontSize: 12, fontWeight: 600, lineHeight: 1.2 },
+  '& .mc-auction-price': { display: 'flex', alignItems: 'center', minWidth: 0 },
+  '& .mc-auction-prefix': { fontSize: 11, color: 'var(--mc-on-surface-variant)', lineHeight: 1.2, whiteSpace: 'pre', flexShrink: 0 },
+  '& .mc-auction-amount': { flex: 1, minWidth: 0 },
+  '& .mc-owner-line': { display: 'flex', alignItems: 'center', minWidth: 0 },
+  '& .mc-owner': { flex: 1, minWidth: 0, fontSize: 11, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: 'var(--mc-on-surface-variant)' },
+  '& .mc-countdown': { marginLeft: '6px', paddingLeft: '6px', paddingRight: '6px', paddingTop: '2px', paddingBottom: '2px', backgroundColor: '#4527A0', borderRadius: '4px', color: '#FFFFFF', fontSize: 10, fontWeight: 600, lineHeight: 1.2, whiteSpace: 'nowrap' },
+  '& .mc-delete': { position: 'absolute', top: 4, right: 4, borderRadius: '50%', backgroundColor: 'rgba(255,255,255,0.92)' },
+  '& .mc-delete-button': { padding: '4px' },
+  '& .mc-delete-icon': { fontSize: 18, color: 'var(--mc-error)' },
+});
+
+/** The theme's colours the card classes read, once per theme. */
+const gridColours = new WeakMap<Theme, CSSProperties>();
+
+function gridColoursOf(theme: Theme): CSSProperties {
+  let colours = gridColours.get(theme);
+  if (colours === undefined) {
+    const sc = theme.palette.scheme;
+    colours = {
+      '--mc-thumb-fill': alpha(sc.primaryContainer, 0.35),
+      '--mc-badge-fill': alpha(sc.surface, 0.92),
+      '--mc-badge-high-fill': alpha(sc.tertiaryContainer, 0.95),
+      '--mc-on-badge-high': sc.onTertiaryContainer,
+      '--mc-on-surface': sc.onSurface,
+      '--mc-on-surface-variant': sc.onSurfaceVariant ?? sc.onSurface,
+      '--mc-offer-hint': sc.tertiary ?? sc.secondary,
+      '--mc-error': sc.error,
+    } as CSSProperties;
+    gridColours.set(theme, colours);
+  }
+  return colours;
+}
 
 const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefetchPriority, thumbSize, flinging, onTap, onDelete }: MarketAssetCardProps) {
   const s = useStrings();
@@ -223,13 +239,9 @@ const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefe
   const borderWidth = highlighted ? 2 : 1;
 
   return (
-    <Box
-      data-testid="market-card"
-      data-asset-id={asset.id}
-      sx={{ position: 'relative', height: '100%', borderRadius: '16px', overflow: 'hidden', bgcolor: fill, border, boxShadow: shadow, boxSizing: 'border-box' }}
-    >
-      <ButtonBase onClick={() => onTap(asset)} aria-label={asset.title} sx={CARD_BUTTON_SX}>
-        <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', bgcolor: alpha(sc.primaryContainer, 0.35), borderRadius: '16px 16px 0 0', overflow: 'hidden', flexShrink: 0 }}>
+    <div data-testid="market-card" data-asset-id={asset.id} className="mc-card" style={{ backgroundColor: fill, border, boxShadow: shadow }}>
+      <ButtonBase onClick={() => onTap(asset)} aria-label={asset.title} className="mc-button">
+        <div className="mc-thumb">
           {!pictureHeld && (
             <AssetListThumbnail
               key={AssetListThumbnail.listKey(asset)}
@@ -240,43 +252,39 @@ const MarketAssetCard = memo(function MarketAssetCard({ asset, isReviewer, prefe
               prefetchPriority={prefetchPriority}
             />
           )}
-          <Box sx={MEDIA_BADGE_SX}>
+          <div className="mc-media-badge">
             <Badge text={s.mediaTypeLabel(asset.mediaType)} highlighted={false} />
-          </Box>
+          </div>
           {asset.isPremiumListing && (
-            <Box sx={PREMIUM_BADGE_SX}>
+            <div className="mc-premium-badge">
               <Badge text={asset.premiumLabel || '大额精品'} highlighted />
-            </Box>
+            </div>
           )}
           {highlighted && <ListingModeThumbnailOverlay label={modeLabel} isMakeOffer={isOffer} />}
-        </Box>
-        <Box sx={CARD_BODY_SX}>
-          <Box sx={TITLE_SX} style={{ color: sc.onSurface }}>
-            {asset.title}
-          </Box>
-          <Box sx={SPACER_SX} />
+        </div>
+        <div className="mc-body">
+          <div className="mc-title">{asset.title}</div>
+          <div className="mc-spacer" />
           <PriceLine asset={asset} />
-          <Box sx={SPACER_SX} />
-          <Box sx={OWNER_LINE_SX}>
-            <Box sx={OWNER_SX} style={{ color: sc.onSurfaceVariant ?? sc.onSurface }}>
-              {formatPublicUserLabel(asset.ownerAaAddress, asset.ownerNickname)}
-            </Box>
+          <div className="mc-spacer" />
+          <div className="mc-owner-line">
+            <div className="mc-owner">{formatPublicUserLabel(asset.ownerAaAddress, asset.ownerNickname)}</div>
             {showCountdown && (
-              <Box component="span" data-testid="auction-countdown" sx={COUNTDOWN_SX}>
+              <span data-testid="auction-countdown" className="mc-countdown">
                 {auctionCountdown(s, endsAt)}
-              </Box>
+              </span>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </ButtonBase>
       {showDelete && (
-        <Box sx={DELETE_SX}>
-          <IconButton size="small" aria-label={s.pick('删除', 'Delete')} onClick={() => onDelete(asset.id)} sx={{ p: '4px' }}>
-            <DeleteOutlineIcon sx={{ fontSize: 18, color: sc.error }} />
+        <div className="mc-delete">
+          <IconButton size="small" aria-label={s.pick('删除', 'Delete')} onClick={() => onDelete(asset.id)} className="mc-delete-button">
+            <DeleteOutlineIcon className="mc-delete-icon" />
           </IconButton>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -337,6 +345,7 @@ const ROW_STYLE: CSSProperties = { position: 'absolute', left: 0, right: 0, top:
 
 /** The two-column grid of work cards; cells are built only while they are near the visible part. */
 export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = null, padding = DEFAULT_GRID_PADDING, scrollRef }: MarketAssetGridProps) {
+  const theme = useTheme();
   const grid = useRef<HTMLDivElement>(null);
   const { offset, width } = useGridPlacement(grid, scrollRef);
   const inner = Math.max(0, width - padding.left - padding.right);
@@ -362,6 +371,8 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
     scrollMargin: offset + padding.top,
     // A first paint before the scroll area is measured still builds the first rows.
     initialRect: { width: 390, height: 844 },
+    // A scroll renders the rows in a task of their own instead of inside the scroll event.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -369,18 +380,24 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
 
   const totalHeight = rowCount > 0 ? rowCount * rowPitch - GAP : 0;
   const rows = width > 0 ? virtualizer.getVirtualItems() : [];
-  // The speed since the last committed render, which the scroll event has just asked for.
-  const motion = useRef({ offset: 0, at: 0 });
+  // The speed since the last render that saw the grid move. A render that brings no movement while the grid
+  // still scrolls (a parent's, a measurement's) tells nothing of the speed and keeps the last verdict.
+  const motion = useRef({ offset: 0, at: 0, flinging: false });
   const offsetNow = virtualizer.scrollOffset ?? 0;
   const now = performance.now();
   const last = motion.current;
-  const flinging = virtualizer.isScrolling && last.at > 0 && Math.abs(offsetNow - last.offset) > FLING_PX_PER_MS * Math.max(1, now - last.at);
+  const moved = offsetNow !== last.offset;
+  const flinging = virtualizer.isScrolling && (moved ? last.at > 0 && Math.abs(offsetNow - last.offset) > FLING_PX_PER_MS * Math.max(1, now - last.at) : last.flinging);
   useLayoutEffect(() => {
-    motion.current = { offset: offsetNow, at: now };
+    motion.current = moved || !flinging ? { offset: offsetNow, at: now, flinging } : { ...motion.current, flinging };
   });
   const cellStyle: CSSProperties = { width: cellWidth, height: cellHeight, flexShrink: 0 };
   return (
-    <Box ref={grid} data-testid="market-grid" sx={{ pl: `${padding.left}px`, pr: `${padding.right}px`, pt: `${padding.top}px`, pb: `${padding.bottom}px` }}>
+    <GridRoot
+      ref={grid}
+      data-testid="market-grid"
+      style={{ ...gridColoursOf(theme), paddingLeft: padding.left, paddingRight: padding.right, paddingTop: padding.top, paddingBottom: padding.bottom }}
+    >
       <div style={{ ...ROWS_STYLE, height: totalHeight }}>
         {rows.map((row) => {
           const first = row.index * 2;
@@ -408,6 +425,6 @@ export function MarketAssetGrid({ items, onTap, isReviewer = false, onDelete = n
           );
         })}
       </div>
-    </Box>
+    </GridRoot>
   );
 }

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useStrings } from '#/core/l10n/use_strings';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
 
@@ -35,30 +34,24 @@ function ShrinkToFit({ children, fitKey, align = 'left' }: { children: ReactNode
     return () => observer.disconnect();
   }, [fitKey]);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: align === 'left' ? 'flex-start' : 'center',
-        minWidth: 0,
-        width: '100%',
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          whiteSpace: 'nowrap',
-          display: 'inline-block',
-          transformOrigin: align === 'left' ? 'left center' : 'center',
-        }}
-        ref={span}
-      >
-        {children}
-      </Box>
-    </Box>
+    <FitLine className={align === 'left' ? undefined : 'centred'}>
+      <span ref={span}>{children}</span>
+    </FitLine>
   );
 }
+
+/** The fitted line's look, defined once: prices are built in numbers while a grid is flung. */
+const FitLine = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  minWidth: 0,
+  width: '100%',
+  overflow: 'hidden',
+  '& > span': { whiteSpace: 'nowrap', display: 'inline-block', transformOrigin: 'left center' },
+  '&.centred': { justifyContent: 'center' },
+  '&.centred > span': { transformOrigin: 'center' },
+});
 
 /** Scales the span down to its parent's width; answers the width it was fitted to. */
 function fitInto(el: HTMLSpanElement, parent: HTMLElement): number {

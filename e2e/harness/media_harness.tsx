@@ -1,5 +1,6 @@
 // A bare page with the work thumbnails and the prefetch queue, for end-to-end checks and the media benchmark.
-import { createRoot, type Root } from 'react-dom/client';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { AssetModel } from '#/data/models/asset_model';
@@ -12,20 +13,25 @@ import { VideoThumbService } from '#/services/video_thumb_service';
 
 type Json = Record<string, unknown>;
 
-let root: Root | null = null;
+let showList: ((items: readonly AssetModel[]) => void) | null = null;
 
-function grid(items: readonly AssetModel[]) {
+function Grid({ items }: { items: readonly AssetModel[] }) {
   return (
-    <AppThemeProvider>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8 }}>
-        {items.map((a, i) => (
-          <div key={AssetListThumbnail.listKey(a)} style={{ aspectRatio: '1', width: '100%' }}>
-            <AssetListThumbnail asset={a} size={48} fill cellSize={183} prefetchPriority={i < 6 ? ThumbnailPrefetchPriority.visible : ThumbnailPrefetchPriority.deferred} />
-          </div>
-        ))}
-      </div>
-    </AppThemeProvider>
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8 }}>
+      {items.map((a, i) => (
+        <div key={AssetListThumbnail.listKey(a)} style={{ aspectRatio: '1', width: '100%' }}>
+          <AssetListThumbnail asset={a} size={48} fill cellSize={183} prefetchPriority={i < 6 ? ThumbnailPrefetchPriority.visible : ThumbnailPrefetchPriority.deferred} />
+        </div>
+      ))}
+    </div>
   );
+}
+
+/** The list shown inside the theme, which stays mounted (as in the app) while lists come and go. */
+function Page() {
+  const [items, setItems] = useState<readonly AssetModel[]>([]);
+  showList = setItems;
+  return <Grid items={items} />;
 }
 
 /** A thumbnail is ready once its picture has been decoded, or it draws no picture at all. */
@@ -68,8 +74,7 @@ const harness = {
     const start = performance.now();
     const models = items.map((j) => AssetModel.fromJson(j));
     MarketThumbnailPrefetch.prefetchMarketVisible(models);
-    root ??= createRoot(document.getElementById('root')!);
-    flushSync(() => root!.render(grid(models.slice(0, Math.max(count, 8)))));
+    flushSync(() => showList!(models.slice(0, Math.max(count, 8))));
     return whenReady(Math.min(count, models.length), start);
   },
   /**
@@ -145,4 +150,13 @@ const harness = {
 // As the app does once its first screen is up: the image database and both storage folders are opened.
 warmUpCachedNetworkImage();
 AssetMediaCacheService.instance.warmUp();
+// The theme and the page's baseline styles are in place before any list, as in the app.
+const root = createRoot(document.getElementById('root')!);
+flushSync(() =>
+  root.render(
+    <AppThemeProvider>
+      <Page />
+    </AppThemeProvider>,
+  ),
+);
 document.body.dataset.harness = 'ready';

@@ -198,3 +198,28 @@ describe('CachedNetworkImageLoader sharing and bad bytes', () => {
     expect(revoked).toEqual([]);
   });
 });
+
+describe('CachedNetworkImageLoader and the URL a picture was decoded through', () => {
+  it('shows a picture through that URL, revokes a second one for a picture already held, and revokes it when the picture goes', async () => {
+    const folder = new MemoryMediaFolder();
+    let decodes = 0;
+    let made = 0;
+    const revoked: string[] = [];
+    const loader = new CachedNetworkImageLoader({
+      folder: async () => folder,
+      meta: new MemoryImageMetaStore(),
+      decode: async (blob) => ({ blob, width: 10, height: 10, src: `blob:decoded-${++decodes}` }),
+      fetch: async () => new Response(new Uint8Array([1])),
+      createObjectUrl: () => `blob:made-${++made}`,
+      revokeObjectUrl: (u) => revoked.push(u),
+      maxEntries: 1,
+    });
+    const [a, b] = await Promise.all([loader.load({ url: 'https://m/p', cacheKey: 'p' }), loader.load({ url: 'https://m/p', cacheKey: 'p', decodeWidth: 300 })]);
+    expect(a.src).toBe('blob:decoded-1');
+    expect(b.src).toBe(a.src);
+    expect(made).toBe(0);
+    expect(revoked).toEqual(['blob:decoded-2']);
+    await loader.load({ url: 'https://m/q', cacheKey: 'q' });
+    expect(revoked).toEqual(['blob:decoded-2', 'blob:decoded-1']);
+  });
+});

@@ -18,6 +18,8 @@ export interface CachedNetworkImageLoaderDeps {
   maxBytes?: number;
 }
 
+type Decoded = Awaited<ReturnType<ImageDecoder>>;
+
 const DEFAULT_VALID_MS = 30 * 24 * 3600 * 1000;
 const REVALIDATE_DELAY_MS = 1_500;
 
@@ -117,16 +119,18 @@ export class CachedNetworkImageLoader implements NetworkImagePlugin {
    * Keeps a decoded picture under its key and scale. A picture already held in the same form is reused, so an
    * object URL that a mounted image may still be loading is never replaced; URLs go only when the bound is hit.
    */
-  private remember(cacheKey: string, source: Blob, decoded: { blob: Blob; width: number; height: number }, width: number | null): LoadedImage {
+  private remember(cacheKey: string, source: Blob, decoded: Decoded, width: number | null): LoadedImage {
     const scaledTo = decoded.blob === source ? null : width;
     const key = `${cacheKey}|${scaledTo ?? 'o'}`;
     const held = this.mem.get(key);
     if (held !== undefined) {
+      if (decoded.src !== undefined) this.deps.revokeObjectUrl(decoded.src);
       this.mem.delete(key);
       this.mem.set(key, held);
       return held.image;
     }
-    const image: LoadedImage = { src: this.deps.createObjectUrl(decoded.blob), width: decoded.width, height: decoded.height };
+    // The URL the decoder went through is shown as it is: a new one would decode the picture again.
+    const image: LoadedImage = { src: decoded.src ?? this.deps.createObjectUrl(decoded.blob), width: decoded.width, height: decoded.height };
     this.mem.set(key, { image, bytes: decoded.blob.size, scaledTo });
     this.memBytes += decoded.blob.size;
     for (const [k, e] of this.mem) {

@@ -47,5 +47,9 @@ export interface ImageMetaStore {
   remove(cacheKey: string): Promise<void>;
 }
 
-/** Turns fetched bytes into a picture held at about `width` pixels wide. */
-export type ImageDecoder = (bytes: Blob, width: number | null) => Promise<{ blob: Blob; width: number; height: number }>;
+/**
+ * Turns fetched bytes into a picture held at about `width` pixels wide. `src`, when given, is an object URL
+ * of `blob` that has already been decoded: the loader shows the picture through it (so it is not decoded a
+ * second time) and revokes it when the picture leaves memory.
+ */
+export type ImageDecoder = (bytes: Blob, width: number | null) => Promise<{ blob: Blob; width: number; height: number; src?: string }>;

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArticleIcon from '@mui/icons-material/Article';
 import AudiotrackIcon from '@mui/icons-material/Audiotrack';
@@ -23,7 +22,6 @@ import { TalvenaFastNetworkImage } from './talvena_fast_network_image';
 
 const RADIUS = 8;
 const TEXT_FETCH_TIMEOUT_MS = 12_000;
-const DEFAULT_ICON_SIZE = 24;
 
 export interface AssetListThumbnailProps {
   asset: AssetModel;
@@ -77,24 +75,25 @@ function useObjectUrl(source: Blob | Uint8Array | null): string | null {
   return url;
 }
 
+/** The looks the thumbnails share, defined once: thumbnails are built in numbers as lists scroll. */
+const Square = styled('div')({ borderRadius: RADIUS, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+const Centred = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
+const Layered = styled('div')({ position: 'relative' });
+const Clipped = styled('div')({ position: 'relative', borderRadius: RADIUS, overflow: 'hidden' });
+const PlayShade = styled('div')({ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.26)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' });
+const LOCAL_IMG_STYLE: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' };
+const FRAME_IMG_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
+const PLAY_ICON_STYLE: CSSProperties = { fontSize: 26, color: '#fff' };
+const FILL: CSSProperties = { width: '100%', height: '100%' };
+
+/** The box of a thumbnail: a square of the edge, or all the space given when filling. */
+function boxOf(size: number, fill: boolean): CSSProperties {
+  return fill ? FILL : { width: size, height: size };
+}
+
 function ThumbFrame({ size, fill, background, children }: { size: number; fill: boolean; background?: string; children: ReactNode }) {
   const scheme = useTheme().palette.scheme;
-  return (
-    <Box
-      sx={{
-        width: fill ? '100%' : size,
-        height: fill ? '100%' : size,
-        borderRadius: `${RADIUS}px`,
-        overflow: 'hidden',
-        bgcolor: background ?? scheme.primaryContainer,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <Square style={{ ...boxOf(size, fill), backgroundColor: background ?? scheme.primaryContainer }}>{children}</Square>;
 }
 
 function IconThumb({ mediaType, size, fill }: { mediaType: string; size: number; fill: boolean }) {
@@ -102,7 +101,7 @@ function IconThumb({ mediaType, size, fill }: { mediaType: string; size: number;
   const Icon = mediaTypeIcon(mediaType);
   return (
     <ThumbFrame size={size} fill={fill}>
-      <Icon data-testid="thumb-icon" sx={{ fontSize: 0.42 * size, color: scheme.onPrimaryContainer }} />
+      <Icon data-testid="thumb-icon" style={{ fontSize: 0.42 * size, color: scheme.onPrimaryContainer }} />
     </ThumbFrame>
   );
 }
@@ -124,53 +123,58 @@ function NftCoverThumb({ coverUrl, cacheKey, mediaType, size, fill }: { coverUrl
 function AudioThumb({ size, fill }: { size: number; fill: boolean }) {
   const scheme = useTheme().palette.scheme;
   return (
-    <Box sx={{ position: 'relative', width: fill ? '100%' : size, height: fill ? '100%' : size }}>
+    <Layered style={boxOf(size, fill)}>
       <ThumbFrame size={size} fill background={scheme.secondaryContainer}>
-        <MusicNoteIcon data-testid="thumb-audio" sx={{ fontSize: 0.36 * size, color: alpha(scheme.onSecondaryContainer, 0.55) }} />
+        <MusicNoteIcon data-testid="thumb-audio" style={{ fontSize: 0.36 * size, color: alpha(scheme.onSecondaryContainer, 0.55) }} />
       </ThumbFrame>
-      <PlayCircleFilledIcon sx={{ position: 'absolute', left: 0.08 * size, top: 0.08 * size, fontSize: 0.42 * size, color: alpha(scheme.primary, 0.92) }} />
-    </Box>
+      <PlayCircleFilledIcon style={{ position: 'absolute', left: 0.08 * size, top: 0.08 * size, fontSize: 0.42 * size, color: alpha(scheme.primary, 0.92) }} />
+    </Layered>
   );
 }
 
+interface LocalLook {
+  cid: string;
+  url: string;
+  file: FileRef | null;
+  /** An object URL of the file, made as it arrives so that it is drawn in the same render. */
+  src: string | null;
+  looked: boolean;
+}
+
 function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallbackUrl: string; cid: string; size: number; fill: boolean }) {
-  const [local, setLocal] = useState<{ cid: string; url: string; file: FileRef | null; looked: boolean }>({ cid, url, file: null, looked: false });
+  const [local, setLocal] = useState<LocalLook>({ cid, url, file: null, src: null, looked: false });
   const [localBroken, setLocalBroken] = useState(false);
   const loads = useRef(0);
   if (local.cid !== cid || local.url !== url) {
-    setLocal({ cid, url, file: null, looked: false });
+    setLocal({ cid, url, file: null, src: null, looked: false });
     setLocalBroken(false);
   }
   useEffect(() => {
     if (!cid) return;
     const ticket = ++loads.current;
     let live = true;
+    let src: string | null = null;
     void AssetMediaCacheService.instance.getCachedFile(cid).then((file) => {
-      if (live && ticket === loads.current) setLocal({ cid, url, file, looked: true });
+      if (!live || ticket !== loads.current) return;
+      src = file?.blob ? URL.createObjectURL(file.blob) : null;
+      setLocal({ cid, url, file, src, looked: true });
     });
     return () => {
       live = false;
+      if (src !== null) URL.revokeObjectURL(src);
     };
   }, [cid, url]);
-  const localUrl = useObjectUrl(local.file?.blob ?? null);
   // A full file on disk replaces the thumb: while it may be there, the thumb is not decoded only to be replaced.
   const mayBeLocal = cid !== '' && !localBroken && (local.file !== null || (!local.looked && AssetMediaCacheService.instance.mayHaveCachedFile(cid) !== false));
 
-  if (local.file !== null && localUrl !== null && !localBroken) {
+  if (local.file !== null && local.src !== null && !localBroken) {
     return (
-      <Box sx={{ width: fill ? '100%' : size, height: fill ? '100%' : size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img
-          src={localUrl}
-          alt=""
-          data-cache-key={`local-${cid}`}
-          draggable={false}
-          onError={() => setLocalBroken(true)}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      </Box>
+      <Centred style={boxOf(size, fill)}>
+        <img src={local.src} alt="" data-cache-key={`local-${cid}`} draggable={false} onError={() => setLocalBroken(true)} style={LOCAL_IMG_STYLE} />
+      </Centred>
     );
   }
-  if (mayBeLocal) return <Box data-state="looking" sx={{ width: fill ? '100%' : size, height: fill ? '100%' : size }} />;
+  if (mayBeLocal) return <div data-state="looking" style={boxOf(size, fill)} />;
   return (
     <TalvenaFastNetworkImage
       url={url}
@@ -186,12 +190,12 @@ function ImageThumb({ url, fallbackUrl, cid, size, fill }: { url: string; fallba
 
 function PlayOverlay({ size, fill, children }: { size: number; fill: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ position: 'relative', width: fill ? '100%' : size, height: fill ? '100%' : size, borderRadius: `${RADIUS}px`, overflow: 'hidden' }}>
+    <Clipped style={boxOf(size, fill)}>
       {children}
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.26)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        <PlayCircleFilledIcon data-testid="thumb-play" sx={{ fontSize: 26, color: '#fff' }} />
-      </Box>
-    </Box>
+      <PlayShade>
+        <PlayCircleFilledIcon data-testid="thumb-play" style={PLAY_ICON_STYLE} />
+      </PlayShade>
+    </Clipped>
   );
 }
 
@@ -295,9 +299,10 @@ function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { poster
   };
 
   const frameUrl = useObjectUrl(current.posterFailed ? current.frame : null);
-  const movie = (fontSize: number) => (
+  // Without a size the icon keeps the toolkit's own.
+  const movie = (fontSize?: number) => (
     <ThumbFrame size={size} fill={fill}>
-      <MovieIcon data-testid="thumb-movie" sx={{ fontSize, color: scheme.onPrimaryContainer }} />
+      <MovieIcon data-testid="thumb-movie" style={{ fontSize, color: scheme.onPrimaryContainer }} />
     </ThumbFrame>
   );
 
@@ -317,11 +322,11 @@ function VideoThumb({ posterUrl, mediaUrl, cid, mimeType, size, fill }: { poster
       </PlayOverlay>
     );
   }
-  if (current.frameFailed) return movie(DEFAULT_ICON_SIZE);
+  if (current.frameFailed) return movie();
   if (current.frame === null || frameUrl === null) return movie(0.42 * size);
   return (
     <PlayOverlay size={size} fill={fill}>
-      <img src={frameUrl} alt="" data-cache-key={`frame-${cid}`} draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img src={frameUrl} alt="" data-cache-key={`frame-${cid}`} draggable={false} style={FRAME_IMG_STYLE} />
     </PlayOverlay>
   );
 }
@@ -381,9 +386,9 @@ function TextThumb({ asset, size, fill }: { asset: AssetModel; size: number; fil
 
   return (
     <ThumbFrame size={size} fill={fill} background={scheme.tertiaryContainer}>
-      <Box component="span" data-testid="thumb-letter" sx={{ fontWeight: 700, fontSize: 0.46 * size, lineHeight: 1, color: scheme.onTertiaryContainer }}>
+      <span data-testid="thumb-letter" style={{ fontWeight: 700, fontSize: 0.46 * size, lineHeight: 1, color: scheme.onTertiaryContainer }}>
         {shown.char}
-      </Box>
+      </span>
     </ThumbFrame>
   );
 }
@@ -448,9 +453,9 @@ export function AssetListThumbnail({ asset, size, fill, cellSize, prefetchPriori
 
   const edge = !fill ? size : measured ? resolveThumbSize(space.w, space.h, size) : cellSize!;
   return (
-    <Box ref={box} data-testid="asset-thumbnail" data-media={asset.mediaType} sx={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
+    <div ref={box} data-testid="asset-thumbnail" data-media={asset.mediaType} style={boxOf(size, fill)}>
       <Variant asset={asset} size={edge} fill={fill} />
-    </Box>
+    </div>
   );
 }
 

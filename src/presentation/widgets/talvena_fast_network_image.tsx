@@ -1,6 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { CachedImage } from './cached_image';
@@ -17,24 +16,18 @@ export interface TalvenaFastNetworkImageProps {
   memCacheWidth: number;
 }
 
+/** The looks defined once: these pictures are built in numbers as lists scroll. */
+const Tinted = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
+const Frame = styled('div')({ overflow: 'hidden' });
+
 function Placeholder({ width, height, icon: Icon, failed }: { width?: number; height?: number; icon: ComponentType<SvgIconProps>; failed: boolean }) {
   const scheme = useTheme().palette.scheme;
   const iconSize = width !== undefined && height !== undefined ? 0.38 * Math.min(width, height) : 28;
   const Shown = failed ? BrokenImageOutlined : Icon;
   return (
-    <Box
-      data-state={failed ? 'failed' : 'loading'}
-      sx={{
-        width: width ?? '100%',
-        height: height ?? '100%',
-        bgcolor: alpha(scheme.primaryContainer, 0.55),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Shown sx={{ fontSize: iconSize, color: alpha(scheme.onPrimaryContainer, 0.85), opacity: failed ? 0.7 : 1 }} />
-    </Box>
+    <Tinted data-state={failed ? 'failed' : 'loading'} style={{ width: width ?? '100%', height: height ?? '100%', backgroundColor: alpha(scheme.primaryContainer, 0.55) }}>
+      <Shown style={{ fontSize: iconSize, color: alpha(scheme.onPrimaryContainer, 0.85), opacity: failed ? 0.7 : 1 }} />
+    </Tinted>
   );
 }
 
@@ -57,7 +50,7 @@ export function TalvenaFastNetworkImage({ url, fallbackUrl, cacheKey, width, hei
   };
 
   return (
-    <Box sx={{ width: width ?? '100%', height: height ?? '100%', overflow: 'hidden', borderRadius: borderRadius !== undefined ? `${borderRadius}px` : undefined }}>
+    <Frame style={{ width: width ?? '100%', height: height ?? '100%', borderRadius }}>
       <CachedImage
         key={`${effectiveKey}-${current.activeUrl}`}
         url={current.activeUrl}
@@ -68,6 +61,6 @@ export function TalvenaFastNetworkImage({ url, fallbackUrl, cacheKey, width, hei
         error={<Placeholder width={width} height={height} icon={placeholderIcon} failed />}
         onError={onError}
       />
-    </Box>
+    </Frame>
   );
 }

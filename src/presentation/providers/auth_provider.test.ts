@@ -46,9 +46,18 @@ function harness() {
     }),
     applyUserRegion: vi.fn((r: Readonly<Record<string, unknown>>) => calls.push(`region:${String(r.channel)}`)),
   };
-  const provider = new AuthProvider(assets, service as unknown as SessionService, draft, { alerts: [alert], activity });
+  const ready = { assetProvider: assets, uploadDraftProvider: draft };
+  const providers = {
+    current: null as typeof ready | null,
+    preload: vi.fn(async () => undefined),
+    load: vi.fn(async () => {
+      providers.current = ready;
+      return ready;
+    }),
+  };
+  const provider = new AuthProvider(service as unknown as SessionService, providers, { alerts: [alert], activity });
   provider.regionProvider = region;
-  return { provider, service, assets, draft, alert, activity, region, calls };
+  return { provider, service, assets, draft, providers, alert, activity, region, calls };
 }
 
 describe('AuthProvider', () => {

@@ -53,7 +53,7 @@ import type { JsonMap } from '#/data/models/json_read';
 import type { PointsBreakdown } from '#/data/models/points_breakdown';
 import type { SignupBonusPolicy } from '#/data/models/wallet_summary';
 import { AppInfo } from '#/platform/app_info';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import type { AuthProvider } from '#/presentation/providers/auth_provider';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { formatPointsBreakdownSubtitle } from '#/presentation/screens/components/points_breakdown_card';
@@ -237,7 +237,7 @@ function CountBadge({ count }: { count: number }) {
 /** The signed-in user's account page and the hub of the wallet, growth and reviewer pages. */
 export function ProfileScreen() {
   const s = useStrings();
-  const { apiService, assetService, authProvider } = useSharedObjects();
+  const { apiService, assetService, authProvider } = useSignedInObjects();
   const auth = useListenable(authProvider);
   const navigation = useNavigation();
   const launcher = useExternalUrlLauncher();

@@ -25,7 +25,7 @@ import type { AssetModel } from '#/data/models/asset_model';
 import type { WalletSummary } from '#/data/models/wallet_summary';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import {
   auctionDaysFor,
   isDomesticUser,
@@ -101,7 +101,7 @@ function weiOf(text: string | null | undefined): bigint {
  */
 export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: givenServices }: TradeScreenProps) {
   const s = useStrings();
-  const shared = useSharedObjects();
+  const shared = useSignedInObjects();
   const { assetProvider, assetService, apiService } = shared;
   const authProvider = useListenable(shared.authProvider);
   const wallet = useListenable(shared.walletAuthProvider);

@@ -87,7 +87,7 @@ function setup({ market = () => [work('m1'), work('m2')], mine = [], reviewer = 
   const client = {
     get: vi.fn(async (path: string) => ({ data: { items: path === '/growth/feed' ? feed : following } })),
   };
-  const value = { assetProvider, assetService: service, apiService: { client } } as unknown as AppScopeValue;
+  const value = { assetProvider, assetService: service, uploadDraftProvider: {}, apiService: { client } } as unknown as AppScopeValue;
   const app = renderInApp(
     <AppScope value={value}>
       <TradingHomeScreen />

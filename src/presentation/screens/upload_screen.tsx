@@ -32,7 +32,7 @@ import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { FilePickerHost, type FilePickerPlugin } from '#/platform/file_picker';
 import type { FileRef } from '#/platform/files/definitions';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
 import {
@@ -92,7 +92,7 @@ const menuProps = { slotProps: { paper: { sx: { maxHeight: 360 } } } } as const;
 
 /** The full-screen form on which a creator publishes one original work. */
 export default function UploadScreen(props: UploadScreenProps) {
-  const shared = useSharedObjects();
+  const shared = useSignedInObjects();
   const assets = useListenable<UploadScreenAssets>(props.assets ?? shared.assetProvider);
   const draft = useListenable(props.draft ?? shared.uploadDraftProvider);
   const s = useStrings();

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { orange, red } from '@mui/material/colors';
-import { zhCN } from '@mui/material/locale';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { AppRoutes, NavigationController, Navigator, type NamedRoutes, type SnackBarQueue } from '#/core/navigation/app_navigation';
 import { AppTheme } from '#/core/theme/app_theme';
+import { addToolkitTexts } from '#/core/theme/toolkit_texts';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AppScope } from '#/core/scope/app_scope';
 import { useSharedObjects, type AppSharedObjects, type StartUpObjects } from '#/presentation/providers/app_shared_objects';
@@ -17,6 +17,8 @@ import { AppUpdateChecker } from '#/presentation/widgets/app_update_checker';
 import { PrivacyConsentGate } from '#/presentation/widgets/privacy_consent_gate';
 import { AppBootstrap } from '#/services/app_bootstrap';
 import { AppExit } from '#/platform/app_exit';
+import { logger } from '#/core/utils/logger';
+import { whenIdle } from '#/core/utils/when_idle';
 import { BackButton } from '#/platform/back_button';
 
 export type { AppSharedObjects };
@@ -78,13 +80,19 @@ export function App({ scope: startUp, messenger, navigation, storedConsent = nul
     const { assetService, assetProvider, uploadDraftProvider } = signedIn;
     return { ...startUp, assetService, assetProvider, uploadDraftProvider };
   }, [startUp, signedIn]);
-  const theme = useMemo(() => createTheme(AppTheme.light(), zhCN), []);
+  const theme = AppTheme.light();
   const [controller] = useState(() => navigation ?? new NavigationController({ routes, backButton: BackButton, appExit: AppExit }));
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
   }, []);
+
+  useEffect(() => {
+    // After the first screen: no component on it shows these texts.
+    const add = () => void addToolkitTexts(theme).catch((error: unknown) => logger.warn('App', 'loading the component texts failed', error));
+    return whenIdle(add, { timeoutMs: 3_000 });
+  }, [theme]);
 
   return (
     <AppScope value={scope}>

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { logger } from '#/core/utils/logger';
+import { whenIdle } from '#/core/utils/when_idle';
 import type { StartUpObjects } from '#/presentation/providers/app_shared_objects';
 import { AuthProvider } from '#/presentation/providers/auth_provider';
 import { RegionProvider } from '#/presentation/providers/region_provider';
@@ -91,15 +93,18 @@ async function main(root: HTMLElement): Promise<void> {
     const { installE2eHooks } = await import('#/testing/e2e_hooks');
     installE2eHooks(scope);
   }
-  createRoot(root).render(
-    <StrictMode>
-      <App scope={scope} messenger={snackBarMessenger} storedConsent={storedConsent} />
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  // Drawn in this task: queued work (chunks fetched meanwhile, for one) must not come before the first screen.
+  flushSync(() =>
+    reactRoot.render(
+      <StrictMode>
+        <App scope={scope} messenger={snackBarMessenger} storedConsent={storedConsent} />
+      </StrictMode>,
+    ),
   );
   // The image cache's database starts once the first screen is up, so pictures find it ready.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_000));
-  idle(() => void import('#/platform/network_image').then((m) => m.warmUpCachedNetworkImage()), { timeout: 3_000 });
-  idle(() => void import('#/services/asset_media_cache_service').then((m) => m.AssetMediaCacheService.instance.warmUp()), { timeout: 3_000 });
+  whenIdle(() => void import('#/platform/network_image').then((m) => m.warmUpCachedNetworkImage()), { timeoutMs: 3_000 });
+  whenIdle(() => void import('#/services/asset_media_cache_service').then((m) => m.AssetMediaCacheService.instance.warmUp()), { timeoutMs: 3_000 });
 }
 
 const rootElement = document.getElementById('root');

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenIdle } from '#/core/utils/when_idle';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { useListenable } from '#/core/observable/use_listenable';
 import { LoginScreen } from '#/presentation/screens/login_screen';
@@ -20,12 +21,7 @@ export function AppRootGate() {
       void TradingHomeScreen.preload().catch(() => undefined);
       signedInObjects.preload().catch(() => undefined);
     };
-    if (typeof window.requestIdleCallback !== 'function') {
-      const id = setTimeout(preload, 2_000);
-      return () => clearTimeout(id);
-    }
-    const id = window.requestIdleCallback(preload, { timeout: 5_000 });
-    return () => window.cancelIdleCallback(id);
+    return whenIdle(preload, { timeoutMs: 5_000, fallbackMs: 2_000 });
   }, [signedOut, signedInObjects]);
   if (!auth.initialized) return <LoadingScreen />;
   const user = auth.user;

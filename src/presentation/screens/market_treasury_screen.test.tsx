@@ -136,13 +136,17 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     ['', null, '请输入有效的版税比例'],
     ['8.5', 8.5, '已设定全平台版税 8.5%'],
     ['12', 12, '设定失败: 版税比例须在 5%–10% 之间'],
+    // Without the server's percent the snack names the number as parsed, not as typed.
+    [' 09.50 ', 9.5, '已设定全平台版税 9.5%'],
   ])('royalty %j: sent as %j, "%s"', async (typed, sentValue, message) => {
     const t = setup({
       'GET /wallet/market/treasury': ok(treasuryAnswer),
       'GET /admin/platform/royalty': royaltyOk,
       'POST /admin/platform/royalty': (req) => {
         const v = jsonBody(req).royaltyPercent as number;
-        return v > 10 ? { status: 400, error: '版税比例须在 5%–10% 之间' } : { data: { royaltyPercent: v } };
+        if (v > 10) return { status: 400, error: '版税比例须在 5%–10% 之间' };
+        // 9.5 is answered without the percent.
+        return { data: v === 9.5 ? {} : { royaltyPercent: v } };
       },
     });
     await screen.findByTestId('custody-total');

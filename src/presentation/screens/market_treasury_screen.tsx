@@ -204,7 +204,7 @@ export function MarketTreasuryScreen() {
     try {
       const answer = await new AdminService(new AdminRemoteDataSource(apiService.client)).setPlatformRoyalty(percent);
       if (!isMounted()) return;
-      const shown = answer.royaltyPercent ?? typed.trim();
+      const shown = answer.royaltyPercent ?? percent;
       showSnackBar(typeof answer.message === 'string' && answer.message !== '' ? answer.message : `已设定全平台版税 ${String(shown)}%`);
       void load();
     } catch (e) {

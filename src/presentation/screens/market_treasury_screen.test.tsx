@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
-  it('lays the answer out: amounts in points, zero transfers hidden in part one only, explanatory texts kept, unreadable times left out', async () => {
+  it('lays the answer out: amounts in points, zero transfers hidden in part one only, chain notes replaced, unreadable times left out', async () => {
     setup({ 'GET /wallet/market/treasury': ok(treasuryAnswer), 'GET /admin/platform/royalty': royaltyOk });
     expect((await screen.findByTestId('custody-total')).textContent).toBe('1,234 栖云积分');
     const part1 = screen.getByRole('region', { name: '第一部分 · Base 链上（市场合约）' });
@@ -54,8 +54,10 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     expect(within(part1).queryByText('已划出（复核员划转）')).toBeNull();
     expect(within(part2).getByText('已划出（复核员划转）').nextSibling?.textContent).toBe('0 栖云积分');
     expect(within(part2).getByText('成交笔数：3')).toBeTruthy();
-    // A note about the chain is an explanation, not a failure: it keeps its words.
-    expect(within(part1).getByText('Base 网络上的合约余额每 10 分钟同步')).toBeTruthy();
+    // Every server text is cleaned alike: a note that speaks of the chain becomes the fixed sentence.
+    expect(within(part1).queryByText('Base 网络上的合约余额每 10 分钟同步')).toBeNull();
+    expect(within(part1).getByText('受让未能完成，请稍后重试；若持续失败请联系客服')).toBeTruthy();
+    expect(screen.getByText('托管总量 = 今日账本净额 + 累计手续费')).toBeTruthy();
     expect(within(part1).getByText('快照时间：')).toBeTruthy();
     expect(screen.getByTestId('royalty-status').textContent).toContain('当前：8%（默认，待复核员确认）');
     expect(screen.getByTestId('chain-state').textContent).toContain('链上未连接');

@@ -50,9 +50,9 @@ function weiAt(m: JsonMap, key: string): WeiInput {
   return typeof v === 'string' || typeof v === 'bigint' || typeof v === 'number' ? v : null;
 }
 
-/** The treasury's own notes, cleaned of stray currency names but kept whole. */
+/** The treasury's own notes, cleaned like every server text (one that speaks of chains becomes the fixed sentence). */
 function note(text: string): string {
-  return VeltaraText.sanitize(text, { explanatory: true });
+  return VeltaraText.sanitize(text);
 }
 
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {

@@ -110,6 +110,7 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
   it.each([
     ['the wallet connection fails', { connect: null, exportNft: undefined }, '用户拒绝连接'],
     ['the server refuses', { connect: ME, exportNft: new ApiException('请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea', 409) }, '导出失败: 请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea'],
+    ['the wallet code cannot load', { connect: new Error('Failed to fetch dynamically imported module'), exportNft: undefined }, '导出失败: Failed to fetch dynamically imported module'],
   ])('shows the failure in the card and for 8 s when %s', async (_case, { connect, exportNft }, text) => {
     const t = tradeScreenHarness({
       user: overseas(),
@@ -119,6 +120,7 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
     vi.spyOn(t.walletAuthProvider, 'attachHostContext').mockImplementation(() => {});
     vi.spyOn(t.walletAuthProvider, 'connectWalletOnly').mockImplementation(async () => {
       if (connect === null) t.walletAuthProvider.connectError = '用户拒绝连接';
+      if (connect instanceof Error) throw connect;
       return connect;
     });
     await t.open();

@@ -94,11 +94,12 @@ export function useNftExport(deps: NftExportDeps) {
     setExportErrorState(null);
     setStatus(null);
     try {
-      const address = await ensureMetaMaskForExport();
-      if (address === null || !isMounted()) return;
-      setStatus(s.pick('MetaMask 已连接，正在导出链上存证…', 'MetaMask connected, exporting on-chain credential…'));
+      let address: string | null;
       let answer;
       try {
+        address = await ensureMetaMaskForExport();
+        if (address === null || !isMounted()) return;
+        setStatus(s.pick('MetaMask 已连接，正在导出链上存证…', 'MetaMask connected, exporting on-chain credential…'));
         answer = await assetService.exportNft(work.id, address);
       } catch (error) {
         setExportError(s.nftExportFailed(failureText(error)));

@@ -155,4 +155,6 @@ test('every pill of the withdrawal panel answers a touch tap', async ({ page, re
   await expect(wechat.getByTestId('payout-skipped')).toContainText(wechatId);
   await wechat.getByRole('button', { name: '关闭' }).tap();
   await expect(wechat).toHaveCount(0);
+  // Neither export unticked anything, the request the server skipped included.
+  await expect(screen.getByRole('button', { name: '已打款 (2)' })).toBeVisible();
 });

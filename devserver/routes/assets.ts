@@ -4,7 +4,7 @@ import type { Store, UserRecord } from '../store.ts';
 import { SEED_WORKS, SYSTEM_REVIEWER_USER_ID, type SeedWork } from '../seed/works.ts';
 import { seedMediaByWork, seedMetadataEntry } from '../seed/media_seed.ts';
 import { putMedia } from '../media/media_area.ts';
-import { registerWorkSource, type WorkJson } from '../seed_growth/works.ts';
+import { WEI_PER_POINT, registerWorkSource, weiOfPoints, type WorkJson } from '../seed_growth/works.ts';
 import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
 import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
@@ -15,7 +15,6 @@ import { assertBuyable, assertNoHold, releaseHold } from './purchase_holds.ts';
 // Model and state
 // ---------------------------------------------------------------------------------------------
 
-export const WEI_PER_POINT = 10n ** 17n;
 export const MEDIA_TYPES = ['image', 'text', 'audio', 'video', 'document'] as const;
 export type MediaKind = (typeof MEDIA_TYPES)[number];
 export type ListingMode = 'fixed' | 'make_offer' | 'auction';
@@ -110,10 +109,6 @@ function txHash(seed: string): string {
   return `0x${hashHex(`tx:${seed}`)}`;
 }
 
-export function pointsToWei(points: number): bigint {
-  return (BigInt(Math.round(points * 100)) * WEI_PER_POINT) / 100n;
-}
-
 /** Whole points of a wei amount (truncated). */
 export function weiToPoints(wei: bigint): number {
   return Number(wei / WEI_PER_POINT);
@@ -137,7 +132,7 @@ function workFromSeed(seed: SeedWork, index: number, now: number): WorkRecord {
   const sold = seed.firstBuyer !== undefined;
   const mintStatus = seed.mint ?? (sold ? 'minted' : 'pending');
   const minted = mintStatus === 'minted';
-  const priceWei = pointsToWei(seed.points);
+  const priceWei = weiOfPoints(seed.points);
   const listedAt = seed.points > 0 ? new Date(createdAt.getTime() + 2 * HOUR) : undefined;
   const mode = seed.listingMode ?? 'fixed';
   const work: WorkRecord = {
@@ -601,7 +596,7 @@ export function noteChainTransfer(store: Store, sender: string, data: string, ha
   if (!work || to !== CUSTODY_ADDRESS || from !== work.holderWallet || sender.toLowerCase() !== work.holderWallet) return;
   work.returnTxHash = hash.toLowerCase();
 }
-const MAX_PRICE_WEI = pointsToWei(1_000_000);
+const MAX_PRICE_WEI = weiOfPoints(1_000_000);
 
 export function workOr404(store: Store, id: string): WorkRecord {
   const work = ASSET_ID.test(id) ? findWork(store, id) : undefined;
@@ -792,8 +787,8 @@ export function registerAssets(router: Router, store: Store): void {
     }
     work.listingMode = mode;
     const points = weiToPoints(work.priceWei);
-    const belowMinimum = mode === 'fixed' && work.priceWei < pointsToWei(LISTING_MIN_POINTS);
-    if (belowMinimum && work.priceWei <= pointsToWei(AUTO_BUY_MAX_POINTS) && user.userId !== SYSTEM_REVIEWER_USER_ID) {
+    const belowMinimum = mode === 'fixed' && work.priceWei < weiOfPoints(LISTING_MIN_POINTS);
+    if (belowMinimum && work.priceWei <= weiOfPoints(AUTO_BUY_MAX_POINTS) && user.userId !== SYSTEM_REVIEWER_USER_ID) {
       const reviewer = store.userById(SYSTEM_REVIEWER_USER_ID);
       if (reviewer && pointsBalanceWei(store, reviewer.userId) >= work.priceWei) {
         work.forSale = true;
@@ -856,7 +851,7 @@ export function registerAssets(router: Router, store: Store): void {
     work.priceWei = priceWei;
     work.listingMode = mode;
     // A price change of a queued listing takes it out of the low-price queue when it now meets the minimum.
-    if (priceWei >= pointsToWei(LISTING_MIN_POINTS) || mode !== 'fixed') closeLowPriceListing(store, work.assetId);
+    if (priceWei >= weiOfPoints(LISTING_MIN_POINTS) || mode !== 'fixed') closeLowPriceListing(store, work.assetId);
     return ok(workJson(store, work, user));
   });
 

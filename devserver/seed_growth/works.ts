@@ -40,13 +40,29 @@ export function pointsOfWei(wei: bigint): number {
   return Number(whole) + Number(rest) / 1e17;
 }
 
-/** Points as a JSON number become wei, kept to a millionth of a point. */
 /** More points than any balance the store holds; larger amounts are refused as bad input. */
 export const MAX_POINTS = 1e12;
 
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * Points as a JSON number become wei exactly as the number is written, the way the app converts typed
+ * points (6.6 is 660000000000000000 wei, not its binary neighbour); digits below one wei round half up.
+ */
 export function weiOfPoints(points: number): bigint {
   if (!Number.isFinite(points) || Math.abs(points) > MAX_POINTS) throw new HttpError(400, `积分数额超出上限（最多 ${MAX_POINTS}）`);
-  return BigInt(Math.round(points * 1e6)) * (WEI_PER_POINT / 1_000_000n);
+  // The shortest text that reads back as the same number: the decimal the sender wrote.
+  const m = NUMBER_TEXT.exec(String(points)) as RegExpExecArray;
+  const fraction = m[3] ?? '';
+  const digits = BigInt(m[2] + fraction);
+  const scale = 17 + Number(m[4] ?? 0) - fraction.length;
+  let wei: bigint;
+  if (scale >= 0) wei = digits * 10n ** BigInt(scale);
+  else {
+    const divisor = 10n ** BigInt(-scale);
+    wei = digits / divisor + ((digits % divisor) * 2n >= divisor ? 1n : 0n);
+  }
+  return m[1] === '-' ? -wei : wei;
 }
 
 export function text(v: unknown): string {

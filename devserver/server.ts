@@ -60,8 +60,11 @@ function drain(req: IncomingMessage): Promise<void> {
   );
 }
 
-/** Paths whose writes come without a session: sign-ins, the stand-in chain (a wallet's own transactions), tests. */
-export const ANONYMOUS_WRITES = ['/api/auth/', '/api/chain/', '/__test/'];
+/**
+ * Paths whose writes come without a session: sign-ins, the activity heartbeat (the app sends it signed in
+ * or not), the stand-in chain (a wallet's own transactions), tests.
+ */
+export const ANONYMOUS_WRITES = ['/api/auth/', '/api/app/activity', '/api/chain/', '/__test/'];
 
 // JSON bodies are small; uploads (multipart, raw chunks) may be large.
 const JSON_BODY_LIMIT = 1024 * 1024;

@@ -1,5 +1,5 @@
 import { HttpError, ok, requireReviewer, str, type Ctx, type Router } from '../router.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { shownName, type Store, type UserRecord } from '../store.ts';
 import { decimalPlaces, num, queryInt } from '../seed_growth/input.ts';
 import { balanceWei, dropAccount, entriesOf, payoutProfile, percentText, walletState } from '../seed_growth/ledger.ts';
 import { collectorOf, dropUserData, growthState, invitesOf } from '../seed_growth/social.ts';
@@ -100,7 +100,8 @@ function userRow(store: Store, u: UserRecord) {
     uid: u.userId,
     provider,
     walletBrand: u.loginMethod === 'wallet' ? brandKey(u.walletBrand) : '',
-    displayName: u.displayName,
+    // The console names users by this key: it follows a rename.
+    displayName: shownName(u),
     nickname: u.nickname,
     phone: u.phone,
     alipayUserId: provider === 'alipay' ? (payoutProfile(store, u.userId)?.alipayUserId ?? '') : '',

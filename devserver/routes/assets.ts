@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { HttpError, ok, requireReviewer, requireUser, str, type Ctx, type Router } from '../router.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { shownName, type Store, type UserRecord } from '../store.ts';
 import { SEED_WORKS, SYSTEM_REVIEWER_USER_ID, type SeedWork } from '../seed/works.ts';
 import { seedMediaByWork, seedMetadataEntry } from '../seed/media_seed.ts';
 import { putMedia } from '../media/media_area.ts';
@@ -396,7 +396,7 @@ export function baseWorkJson(store: Store, work: WorkRecord): WorkJson {
     ownerNickname: owner?.nickname,
     ownerId: owner?.id,
     ownerUid: owner?.userId ?? work.ownerId,
-    creatorName: creator?.displayName,
+    creatorName: creator ? shownName(creator) : undefined,
     creatorAaAddress: aaAddressOf(creator),
     creatorUid: creator?.userId ?? work.creatorId,
     firstBuyerNickname: firstBuyer?.nickname,

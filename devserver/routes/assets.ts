@@ -7,7 +7,7 @@ import { putMedia } from '../media/media_area.ts';
 import { WEI_PER_POINT, registerWorkSource, weiOfPoints, type WorkJson } from '../seed_growth/works.ts';
 import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
-import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
+import { closeAuction, closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
 import { decorateWork, engagementOf, recordView } from './growth.ts';
 import { assertBuyable, assertNoHold, releaseHold } from './purchase_holds.ts';
 
@@ -707,6 +707,23 @@ function matchesQuery(store: Store, w: WorkRecord, q: string): boolean {
 // Trades
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * Whether pricing or publishing lists the work anew: at another price or in another mode, or when it is
+ * not on sale or its auction has ended. The old auction's bids must not carry over into the new listing.
+ */
+function listsAnew(work: WorkRecord, priceWei: bigint, mode: ListingMode): boolean {
+  const ended = work.auctionEndsAt !== undefined && work.auctionEndsAt.getTime() <= Date.now();
+  return !work.forSale || priceWei !== work.priceWei || mode !== work.listingMode || ended;
+}
+
+/** Ends the work's auction before its owner delists or relists it; one already won leaves the owner nothing to change. */
+function endAuctionOf(store: Store, work: WorkRecord, owner: UserRecord): void {
+  closeAuction(store, work.assetId);
+  if (work.ownerId !== owner.userId) throw new HttpError(409, '拍卖已结束，作品已由出价最高者购得');
+  work.auctionHighBidWei = undefined;
+  delete work.extra.auctionStatus;
+}
+
 /** A purchase at the listed price: the wallet ledger moves the points, then the work changes hands. */
 export function sellWork(store: Store, work: WorkRecord, buyer: UserRecord, buyerAaAddress?: string): string {
   settleTrade(store, buyer.userId, work.ownerId, work.priceWei, work.title);
@@ -776,10 +793,13 @@ export function registerAssets(router: Router, store: Store): void {
     const reserve = weiParam(ctx.body, 'auctionReservePriceWei', false);
     const endsAt = dateParam(ctx.body, 'auctionEndsAt');
     if (work.priceWei <= 0n) throw new HttpError(400, '请先设置价格');
+    const end = endsAt ?? work.auctionEndsAt;
     if (mode === 'auction') {
       if (increment !== undefined && increment <= 0n) throw new HttpError(400, '加价幅度必须大于 0');
-      const end = endsAt ?? work.auctionEndsAt;
       if (!end || end.getTime() <= Date.now()) throw new HttpError(400, '拍卖结束时间须晚于当前时间');
+    }
+    if (listsAnew(work, work.priceWei, mode)) endAuctionOf(store, work, user);
+    if (mode === 'auction') {
       work.auctionStartPriceWei = work.priceWei;
       work.auctionEndsAt = end;
       if (increment !== undefined) work.auctionBidIncrementWei = increment;
@@ -837,6 +857,9 @@ export function registerAssets(router: Router, store: Store): void {
     if (mode === 'auction') {
       if (endsAt && endsAt.getTime() <= Date.now()) throw new HttpError(400, '拍卖结束时间须晚于当前时间');
       if (increment !== undefined && increment <= 0n) throw new HttpError(400, '加价幅度必须大于 0');
+    }
+    if (listsAnew(work, priceWei, mode)) endAuctionOf(store, work, user);
+    if (mode === 'auction') {
       work.auctionStartPriceWei = priceWei;
       if (increment !== undefined) work.auctionBidIncrementWei = increment;
       if (reserve !== undefined) work.auctionReservePriceWei = reserve;
@@ -941,6 +964,7 @@ export function registerAssets(router: Router, store: Store): void {
   router.post('/api/trade/repurchase', (ctx) => {
     const { user, work } = ownedWork(ctx, str(ctx.body, 'assetId', { required: true, max: 64 }));
     if (!work.forSale) throw new HttpError(409, '作品未在售，无需下架');
+    endAuctionOf(store, work, user);
     work.forSale = false;
     work.listedAt = undefined;
     closeLowPriceListing(store, work.assetId);

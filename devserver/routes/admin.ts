@@ -6,6 +6,7 @@ import { collectorOf, dropUserData, growthState, invitesOf } from '../seed_growt
 import { allWorks, pointsOfWei, removeWorksOwnedBy } from '../seed_growth/works.ts';
 import { royaltyView } from './wallet.ts';
 import { feedbackCountOf } from './feedback.ts';
+import { withdrawAccount } from './assets.ts';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
 const PROVIDER_KEYS = ['phone', 'wechat', 'alipay', 'google', 'facebook', 'metamask', 'tokenpocket', 'imtoken', 'trust', 'store_review'];
@@ -268,6 +269,7 @@ export function registerAdmin(router: Router, store: Store): void {
   router.delete('/api/admin/users/:uid', (ctx) => {
     const reviewer = requireReviewer(ctx);
     const u = targetUser(store, ctx, reviewer);
+    withdrawAccount(store, u.userId);
     const removedAssets = removeWorksOwnedBy(store, u.userId);
     dropUserData(store, u.userId);
     dropAccount(store, u.userId);

@@ -7,9 +7,9 @@ import { putMedia } from '../media/media_area.ts';
 import { WEI_PER_POINT, registerWorkSource, weiOfPoints, type WorkJson } from '../seed_growth/works.ts';
 import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
-import { closeAuction, closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
+import { cancelTradesOf, closeAuction, closeLowPriceListing, dropBids, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
 import { decorateWork, engagementOf, recordView } from './growth.ts';
-import { assertBuyable, assertNoHold, releaseHold } from './purchase_holds.ts';
+import { assertBuyable, assertNoHold, releaseHold, releaseHoldsOf } from './purchase_holds.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Model and state
@@ -722,6 +722,28 @@ function endAuctionOf(store: Store, work: WorkRecord, owner: UserRecord): void {
   if (work.ownerId !== owner.userId) throw new HttpError(409, '拍卖已结束，作品已由出价最高者购得');
   work.auctionHighBidWei = undefined;
   delete work.extra.auctionStatus;
+}
+
+/**
+ * An account that is deleted leaves the market: its listings are withdrawn (their bids ended unsettled,
+ * their queue entries closed, purchases prepared on them dropped), its open offers and bids are
+ * cancelled and the purchases it prepared released. Its works stay, off sale.
+ */
+export function withdrawAccount(store: Store, uid: string): void {
+  const at = new Date();
+  for (const work of allWorks(store)) {
+    if (work.ownerId !== uid || !work.forSale) continue;
+    dropBids(store, work.assetId);
+    work.auctionHighBidWei = undefined;
+    delete work.extra.auctionStatus;
+    work.forSale = false;
+    work.listedAt = undefined;
+    closeLowPriceListing(store, work.assetId);
+    releaseHold(store, work.assetId);
+    work.history.push({ type: '下架（账号注销）', at });
+  }
+  cancelTradesOf(store, uid);
+  releaseHoldsOf(store, uid);
 }
 
 /** A purchase at the listed price: the wallet ledger moves the points, then the work changes hands. */

@@ -183,11 +183,15 @@ function auctionView(store: Store, w: WorkJson, viewer: UserRecord) {
  * due; otherwise its bids end (they hold no points), and the work's next auction starts without them.
  */
 export function closeAuction(store: Store, assetId: string): void {
-  const st = listingState(store);
-  const a = st.auctions.get(assetId);
+  const a = listingState(store).auctions.get(assetId);
   const w = findWork(store, assetId);
   if (a && w && w.listingMode === 'auction') settleIfEnded(store, w, a);
-  st.auctions.delete(assetId);
+  dropBids(store, assetId);
+}
+
+/** Ends the work's auction without a sale. */
+export function dropBids(store: Store, assetId: string): void {
+  listingState(store).auctions.delete(assetId);
 }
 
 /** A deleted account's open offers are cancelled and its bids leave every auction still running. */

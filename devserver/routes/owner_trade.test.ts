@@ -72,7 +72,7 @@ describe('an auction delisted or listed anew', () => {
   const WORK = 'as_aud_10';
   const pts = (n: number) => (BigInt(n) * POINT).toString();
   const future = () => new Date(Date.now() + 86_400_000).toISOString();
-  const balance = async (uid: string) => (await call(uid, 'GET', '/wallet/summary')).json.data.balanceWei as string;
+  const balance = async (uid: string) => (await call(uid, 'GET', '/wallet/summary')).json.data.vlxBalanceWei as string;
   /** Moves the auction's end time past, as if it had run out. */
   const runOut = () => {
     assetsState(srv.store).works.find((w) => w.assetId === WORK)!.auctionEndsAt = new Date(Date.now() - 1000);

@@ -23,7 +23,8 @@ interface Offer {
   buyerUid: string;
   offerPoints: number;
   message: string;
-  status: 'pending' | 'accepted' | 'declined';
+  /** "cancelled": the buyer's account was deleted. */
+  status: 'pending' | 'accepted' | 'declined' | 'cancelled';
   createdAt: string;
 }
 
@@ -134,7 +135,8 @@ function highBid(a: AuctionRecord): Bid | null {
 /** Settles an auction whose end time has passed: the highest bid at or above the reserve buys it. */
 function settleIfEnded(store: Store, w: WorkJson, a: AuctionRecord): void {
   const end = endsAt(w);
-  if (a.settled || end === null || end > Date.now()) return;
+  // A work taken off sale has no auction left to settle.
+  if (a.settled || w.forSale !== true || end === null || end > Date.now()) return;
   const id = workId(w);
   const high = highBid(a);
   const reserve = toWei(w.auctionReservePriceWei);
@@ -177,6 +179,33 @@ function auctionView(store: Store, w: WorkJson, viewer: UserRecord) {
   };
   if (w.ownerUid === viewer.userId) view.reserveMet = high !== null && high.bidWei >= toWei(w.auctionReservePriceWei);
   return view;
+}
+
+/**
+ * The owner delists or relists an auction work. An auction past its end time is settled first, as it was
+ * due; otherwise its bids end (they hold no points), and the work's next auction starts without them.
+ */
+export function closeAuction(store: Store, assetId: string): void {
+  const a = listingState(store).auctions.get(assetId);
+  const w = findWork(store, assetId);
+  if (a && w && w.listingMode === 'auction') settleIfEnded(store, w, a);
+  dropBids(store, assetId);
+}
+
+/** Ends the work's auction without a sale. */
+export function dropBids(store: Store, assetId: string): void {
+  listingState(store).auctions.delete(assetId);
+}
+
+/** A deleted account's open offers are cancelled and its bids leave every auction still running. */
+export function cancelTradesOf(store: Store, uid: string): void {
+  const st = listingState(store);
+  for (const o of st.offers) if (o.buyerUid === uid && o.status === 'pending') o.status = 'cancelled';
+  for (const [id, a] of st.auctions) {
+    if (a.settled || !a.bids.some((b) => b.bidderUid === uid)) continue;
+    a.bids = a.bids.filter((b) => b.bidderUid !== uid);
+    updateWork(store, id, { auctionHighBidWei: highBid(a)?.bidWei ?? 0n });
+  }
 }
 
 function requireAuction(w: WorkJson): void {

@@ -45,6 +45,9 @@ interface ListingState {
 
 const QUEUE_PAGE_SIZE = 50;
 
+/** The queue's order: the newest listing first. */
+const newestFirst = (a: QueueEntry, b: QueueEntry) => b.queuedAt.localeCompare(a.queuedAt);
+
 function listingState(store: Store): ListingState {
   return store.area('listing', (s): ListingState => {
     const st: ListingState = { auctions: new Map(), offers: [], queue: [], seq: 0 };
@@ -267,7 +270,7 @@ export function registerListing(router: Router, store: Store): void {
     const page = queryInt(ctx.query, 'page', 1, 1, 1000);
     const rows = listingState(store)
       .queue.filter((q) => (status === 'pending' ? q.status === 'pending' || q.status === 'selected' : q.status === 'purchased'))
-      .sort((a, b) => b.queuedAt.localeCompare(a.queuedAt));
+      .sort(newestFirst);
     const items = rows.slice((page - 1) * QUEUE_PAGE_SIZE, page * QUEUE_PAGE_SIZE).map((q) => {
       const w = findWork(store, q.assetId);
       return {
@@ -304,17 +307,14 @@ export function registerListing(router: Router, store: Store): void {
 
   router.post('/api/admin/listing-queue/purchase-batch', (ctx) => {
     const reviewer = requireReviewer(ctx);
-    // Only the listings named in the request are bought, each once (the list comes back without repeats).
-    const ids = idList(ctx.body, 'assetIds', { max: QUEUE_PAGE_SIZE });
+    // The batch is what is chosen on the server, by any reviewer, in the queue's order; each entry once.
+    const chosen = listingState(store)
+      .queue.filter((q) => q.status === 'selected')
+      .sort(newestFirst)
+      .filter((q, i, all) => all.findIndex((x) => x.assetId === q.assetId) === i);
     const results: { assetId: string; purchased: boolean; pricePoints?: number; reason?: string }[] = [];
     const wallet = walletState(store);
-    const queue = listingState(store).queue;
-    for (const assetId of ids) {
-      const q = queue.find((x) => x.assetId === assetId && (x.status === 'pending' || x.status === 'selected'));
-      if (!q) {
-        results.push({ assetId, purchased: false, reason: '不在待选清单中' });
-        continue;
-      }
+    for (const q of chosen) {
       const w = findWork(store, q.assetId);
       if (!w || w.forSale !== true || w.ownerUid !== q.ownerUid) {
         q.status = 'closed';

@@ -1,5 +1,6 @@
 import { pathId } from '#/core/utils/path_id';
-import { ApiException, type ApiClient } from '#/data/datasources/api_client';
+import { type ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { dataOrEnvelope, itemsOf } from '#/data/datasources/response_payload';
 import type { JsonMap } from '#/data/models/json_read';
 import { ApiService } from './api_service';

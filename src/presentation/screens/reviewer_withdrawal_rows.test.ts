@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
 import { formatLocalDate } from '#/core/utils/date_pattern';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { JsonShapeError } from '#/data/models/json_read';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AppSettings } from '#/core/config/app_settings';
 import { POINT, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { deferred } from '#/test/deferred';
 import { renderInApp } from '#/test/render_in_app';
 import { voiceErrorText } from './voice_error_text';

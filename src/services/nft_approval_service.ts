@@ -1,4 +1,5 @@
-import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { requireMap } from '#/data/models/json_read';
 import { pathId } from '#/core/utils/path_id';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { BUY_NO_TX_MESSAGE, BUY_NO_WALLET_MESSAGE, NftMintService, type NftMintApi } from '#/services/nft_mint_service';
 import { fakeTradeWallet } from '#/test/fake_trade_wallet';
 

@@ -1,4 +1,5 @@
-import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { requireMap } from '#/data/models/json_read';
 import { ApiService } from '#/services/api_service';
 import { AssetService, type AssetRemoteHolder } from '#/services/asset_service';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { UploadJobFailedException, type StartUploadJobRequest } from '#/data/datasources/asset_remote_datasource';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AssetModel } from '#/data/models/asset_model';

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppSettings } from '#/core/config/app_settings';
 import { AppStrings, showEnglishTextsForTests } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { NftExportInfo } from '#/data/models/asset_model';
 import { fallbackExportInfo, isTrustedMarketUrl, ownerExportInfo } from '#/presentation/screens/trade_export_rules';
 import { fakeLifecycle, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';

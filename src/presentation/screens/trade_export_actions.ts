@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, snackBarMessenger } from '#/core/navigation/app_navigation';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { AssetModel } from '#/data/models/asset_model';
 import { isMintTimeout } from '#/presentation/screens/trade_export_rules';
 import type { AssetService } from '#/services/asset_service';

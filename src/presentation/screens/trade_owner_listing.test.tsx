@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AppSettings } from '#/core/config/app_settings';
 import { fakeLifecycle, POINT, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
 

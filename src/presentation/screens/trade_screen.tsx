@@ -19,7 +19,7 @@ import { useListenable } from '#/core/observable/use_listenable';
 import { formatPublicUserLabel } from '#/core/utils/creator_display';
 import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { JsonMap } from '#/data/models/json_read';
 import type { AssetModel } from '#/data/models/asset_model';
 import type { WalletSummary } from '#/data/models/wallet_summary';

@@ -212,6 +212,18 @@ describe('UploadScreen', () => {
     expect(agreement.setAccepted).toHaveBeenCalledWith(false);
   });
 
+  it.each([
+    ['unticking the agreement', (s: Setup) => vi.mocked(s.agreement.setAccepted).mockRejectedValueOnce(new Error('preferences unavailable')), () => screen.getByRole('checkbox')],
+    ['choosing a file', (s: Setup) => vi.mocked(s.picker.pickFile).mockRejectedValueOnce(new Error('Exception: preferences unavailable')), () => screen.getByRole('button', { name: '选择文件' })],
+  ])('a device store failing while %s is said in a snack bar, and the agreement stays', async (_label, breakIt, control) => {
+    const s = await setup();
+    breakIt(s);
+    fireEvent.click(control());
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('preferences unavailable'));
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(s.nav.pages).toHaveLength(1);
+  });
+
   it.each([['painting', 'painting']])('closing the camera restores the category %s', async (before, after) => {
     const camera: CameraCapturePlugin = { requestPermission: async () => true, takePhoto: async () => null, recordVideo: async () => null };
     const real = DirectCaptureService._camera;

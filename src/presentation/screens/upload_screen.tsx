@@ -24,6 +24,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { MediaCategoryCatalog } from '#/core/constants/media_category_catalog';
 import { MediaType } from '#/core/enums/media_type';
 import type { AppStrings } from '#/core/l10n/app_strings';
+import { cleanedErrorText } from '#/core/l10n/text_args';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, snackBarMessenger, useIsCurrentPage, useNavigation, useRoute } from '#/core/navigation/app_navigation';
 import type { Listenable } from '#/core/observable/change_notifier';
@@ -186,6 +187,11 @@ export default function UploadScreen(props: UploadScreenProps) {
     const hadCheck = draft.aiChecked || draft.detection !== null;
     draft.updateDescription(text);
     if (draft.mediaType === 'text' && hadCheck) assets.clearLastDetection();
+  };
+
+  // What a tap starts here is not raised further: a failing device store (files, preferences) says why.
+  const reportFailure = (error: unknown) => {
+    if (isMounted()) showSnackBar(cleanedErrorText(error));
   };
 
   const pickFile = async () => {
@@ -383,7 +389,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           select
           label={s.pick('分类', 'Category')}
           value={category}
-          onChange={(e) => void onCategoryChanged(e.target.value)}
+          onChange={(e) => void onCategoryChanged(e.target.value).catch(reportFailure)}
           slotProps={{ select: { MenuProps: menuProps } }}
         >
           {MediaCategoryCatalog.categoriesFor(mediaType).map((key) => (
@@ -399,7 +405,7 @@ export default function UploadScreen(props: UploadScreenProps) {
 
         {mediaType !== 'text' && (
           <>
-            <Button variant="outlined" startIcon={<AttachFileIcon />} onClick={() => void pickFile()} sx={{ justifyContent: 'flex-start', textTransform: 'none' }}>
+            <Button variant="outlined" startIcon={<AttachFileIcon />} onClick={() => void pickFile().catch(reportFailure)} sx={{ justifyContent: 'flex-start', textTransform: 'none' }}>
               <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {fileName ?? s.pick('选择文件', 'Choose file')}
               </Box>
@@ -412,7 +418,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           variant="contained"
           disabled={assets.isDetecting || !canRunDetect(draft)}
           startIcon={assets.isDetecting ? <CircularProgress size={18} color="inherit" /> : <ShieldOutlinedIcon />}
-          onClick={() => void runAiDetect()}
+          onClick={() => void runAiDetect().catch(reportFailure)}
         >
           {assets.isDetecting ? s.pick('查重中…', 'Checking…') : s.pick('原创查重', 'Originality check')}
         </Button>
@@ -438,7 +444,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <FormControlLabel
               sx={{ mr: 0 }}
-              control={<Checkbox checked={agreementAccepted} onChange={() => void onAgreementTick()} />}
+              control={<Checkbox checked={agreementAccepted} onChange={() => void onAgreementTick().catch(reportFailure)} />}
               label={s.pick('我已阅读并同意', 'I have read and agree to')}
             />
             <Link component="button" type="button" underline="always" onClick={() => void openAgreement(false)} sx={{ ml: 0.5, fontSize: 'inherit' }}>
@@ -461,7 +467,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           variant="contained"
           fullWidth
           disabled={!submit.enabled}
-          onClick={() => void upload()}
+          onClick={() => void upload().catch(reportFailure)}
           sx={{
             minHeight: 52,
             px: 2.5,

@@ -108,6 +108,9 @@ export default function UploadScreen(props: UploadScreenProps) {
   const [title, setTitle] = useState(draft.title);
   const [desc, setDesc] = useState(draft.description);
   const clearingFields = useRef(false);
+  // From the tap until the upload call returns, so that a second tap before the job starts sends nothing.
+  const submitting = useRef(false);
+  const [isSubmitting, setSubmitting] = useState(false);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const [agreementLoading, setAgreementLoading] = useState(true);
 
@@ -260,6 +263,18 @@ export default function UploadScreen(props: UploadScreenProps) {
   };
 
   const upload = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await sendUpload();
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const sendUpload = async () => {
     if (draft.title.trim() === '') return;
     const file = await draft.resolveContentFile();
     if (!file || !isMounted()) return;
@@ -339,7 +354,7 @@ export default function UploadScreen(props: UploadScreenProps) {
   const category = MediaCategoryCatalog.normalizeCategory(mediaType, draft.category);
   const detection = assets.lastDetection;
   const progress = detectProgressLines(s, assets.isDetecting, assets.detectPhase, assets.detectProgress);
-  const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading, isDetecting: assets.isDetecting });
+  const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading || isSubmitting, isDetecting: assets.isDetecting });
   const fileName = draft.file === null ? null : draft.file.slice(draft.file.lastIndexOf('/') + 1);
 
   return (

@@ -4,7 +4,7 @@ import { pathId } from '#/core/utils/path_id';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { ApiService } from '#/services/api_service';
 import { approvalTransactionProblem, configuredApprovalTrust, type ApprovalTrust } from '#/services/nft_approval_check';
-import { tradeChainId, type TradeWallet, type TradeWalletRow } from '#/services/trade_wallet';
+import { tradeChainId, transactionTarget, type TradeWallet, type TradeWalletRow } from '#/services/trade_wallet';
 
 const REQUEST_TIMEOUT_MS = 45_000;
 /** The chain needs a moment before the server can see a fresh approval. */
@@ -82,10 +82,10 @@ export class NftApprovalService {
     const connected = await walletAuth.ensureWalletForTransaction(required, walletBrand);
     if (connected !== null && connected !== '') {
       const wallet = this.walletByBrandKey(walletBrand) ?? walletAuth.sessionWallet ?? null;
-      const target = status.to ?? status.contractAddress;
+      const target = transactionTarget(status);
       const data = status.data;
       const chain = tradeChainId(status.chainId);
-      if (typeof target !== 'string' || typeof data !== 'string' || chain === null || approvalTransactionProblem(status, this.trust) !== null) {
+      if (target === null || typeof data !== 'string' || chain === null || approvalTransactionProblem(status, this.trust) !== null) {
         throw new ApiException(APPROVAL_NOT_SENT_MESSAGE, 400);
       }
       const hash = await walletAuth.sendTransaction(chain, data, connected, target, { wallet });

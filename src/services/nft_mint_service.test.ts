@@ -109,6 +109,7 @@ describe('NftMintService wallet purchase', () => {
     { name: 'no hash, with reason', wallet: { hash: '', txError: '您已取消交易' }, prepare: chainTx, message: '您已取消交易', prepared: true },
     { name: 'another chain', wallet: {}, prepare: { ...chainTx, chainId: 1 }, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'call data not text', wallet: {}, prepare: { ...chainTx, data: 12 }, message: BUY_NO_TX_MESSAGE, prepared: true },
+    { name: 'an empty `to` and no contract', wallet: {}, prepare: { ...chainTx, to: '', contractAddress: ' ' }, message: BUY_NO_TX_MESSAGE, prepared: true },
   ])('$name fails with 400 after an abort', async ({ wallet, prepare, message, prepared }) => {
     const w = fakeTradeWallet(wallet);
     const { api, paths } = fakeApi({ '/trade/buy/prepare': { data: prepare } });
@@ -116,6 +117,18 @@ describe('NftMintService wallet purchase', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message, statusCode: 400 });
     expect(paths()).toEqual(prepared ? ['/trade/buy/prepare', '/trade/buy/abort'] : ['/trade/buy/abort']);
+  });
+
+  it.each([
+    ['', '0xcontract'],
+    ['  ', '0xcontract'],
+    [null, '0xcontract'],
+    [' 0xto ', '0xto'],
+  ])('a prepared `to` of %j sends the transaction to %s', async (to, target) => {
+    const w = fakeTradeWallet({ address: '0xpayer' });
+    const { api } = fakeApi({ '/trade/buy/prepare': { data: { ...chainTx, to } } });
+    await new NftMintService(api).buyWithWallet('w1', '0xpayer', w, null);
+    expect(w.sendTransaction.mock.calls.map((c) => c[3])).toEqual([target]);
   });
 
   it.each([

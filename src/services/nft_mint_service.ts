@@ -2,7 +2,7 @@ import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/a
 import { requireMap } from '#/data/models/json_read';
 import { ApiService } from '#/services/api_service';
 import { AssetService, type AssetRemoteHolder } from '#/services/asset_service';
-import { tradeChainId, type TradeWallet } from '#/services/trade_wallet';
+import { tradeChainId, transactionTarget, type TradeWallet } from '#/services/trade_wallet';
 
 const PREPARE_TIMEOUT_MS = 45_000;
 const CONFIRM_CUSTODY_TIMEOUT_MS = 180_000;
@@ -53,9 +53,9 @@ export class NftMintService {
 
       let txHash: string | null = null;
       if (prepared.requiresBuyerChainTx === true) {
-        const target = prepared.to ?? prepared.contractAddress;
+        const target = transactionTarget(prepared);
         const data = prepared.data;
-        if (typeof target !== 'string' || typeof data !== 'string') throw new ApiException(BUY_NO_TX_MESSAGE, 400);
+        if (target === null || typeof data !== 'string') throw new ApiException(BUY_NO_TX_MESSAGE, 400);
         const chain = tradeChainId(prepared.chainId);
         if (chain === null) throw new ApiException(BUY_NO_TX_MESSAGE, 400);
         txHash = await walletAuth.sendTransaction(chain, data, payer, target);

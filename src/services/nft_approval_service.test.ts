@@ -173,6 +173,7 @@ describe('NftApprovalService.ensureApprovedForListing', () => {
   it.each([
     { name: 'no hash, no reason', wallet: { hash: null }, status: pending, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'no hash, a reason', wallet: { hash: '', txError: '您已取消交易' }, status: pending, message: '您已取消交易' },
+    { name: 'no hash, a blank reason', wallet: { hash: '', txError: '' }, status: pending, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'another chain', wallet: {}, status: { ...pending, chainId: 1 }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'another contract', wallet: {}, status: { ...pending, contractAddress: `0x${'a'.repeat(40)}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'an empty `to` and no contract', wallet: {}, status: { ...pending, to: '', contractAddress: '' }, message: APPROVAL_NOT_SENT_MESSAGE },
@@ -182,6 +183,7 @@ describe('NftApprovalService.ensureApprovedForListing', () => {
     { name: 'a call that is no approval', wallet: {}, status: { ...pending, data: `0xa9059cbb${word(OPERATOR)}${word('7')}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'no wallet, seller known', wallet: { address: null, connectError: 'x' }, status: { ...pending, sellerAddress: SELLER }, message: '请连接链上持有该作品存证的钱包地址 0x5C6b…1678' },
     { name: 'no wallet, a reason', wallet: { address: '', connectError: '连接被拒绝' }, status: pending, message: '连接被拒绝' },
+    { name: 'no wallet, a blank reason', wallet: { address: '', connectError: '  ' }, status: pending, message: APPROVAL_CONNECT_FIRST_MESSAGE },
     { name: 'no wallet, no reason', wallet: { address: null }, status: pending, message: APPROVAL_CONNECT_FIRST_MESSAGE },
   ])('$name fails with 400', async ({ wallet, status, message }) => {
     const w = fakeTradeWallet(wallet);

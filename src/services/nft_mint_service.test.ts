@@ -105,8 +105,10 @@ describe('NftMintService wallet purchase', () => {
   it.each([
     { name: 'no wallet, no reason', wallet: { address: null }, prepare: {}, message: BUY_NO_WALLET_MESSAGE, prepared: false },
     { name: 'no wallet, with reason', wallet: { address: '', connectError: '用户拒绝连接' }, prepare: {}, message: '用户拒绝连接', prepared: false },
+    { name: 'no wallet, a blank reason', wallet: { address: '', connectError: '' }, prepare: {}, message: BUY_NO_WALLET_MESSAGE, prepared: false },
     { name: 'no hash, no reason', wallet: { hash: null }, prepare: chainTx, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'no hash, with reason', wallet: { hash: '', txError: '您已取消交易' }, prepare: chainTx, message: '您已取消交易', prepared: true },
+    { name: 'no hash, a blank reason', wallet: { hash: '', txError: ' ' }, prepare: chainTx, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'another chain', wallet: {}, prepare: { ...chainTx, chainId: 1 }, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'call data not text', wallet: {}, prepare: { ...chainTx, data: 12 }, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'an empty `to` and no contract', wallet: {}, prepare: { ...chainTx, to: '', contractAddress: ' ' }, message: BUY_NO_TX_MESSAGE, prepared: true },

@@ -25,6 +25,11 @@ export interface TradeWallet {
   sendTransaction(chainId: string, data: string, from: string, to: string, opts?: { wallet?: TradeWalletRow | null }): Promise<string | null>;
 }
 
+/** The first of the wallet's reasons that says something, or null: an empty or blank text counts as none. */
+export function walletErrorText(...reasons: (string | null | undefined)[]): string | null {
+  return reasons.find((r): r is string => typeof r === 'string' && r.trim() !== '') ?? null;
+}
+
 /** The only chain the app sends transactions on. */
 export const TRADE_CHAIN_ID = 8453;
 

@@ -9,6 +9,7 @@ import type { AppLifecycleListener, AppLifecyclePlugin } from '#/platform/app_li
 import type { CameraCapturePlugin } from '#/platform/camera_capture/definitions';
 import type { FilePickerPlugin } from '#/platform/file_picker/definitions';
 import type { FileRef } from '#/platform/files/definitions';
+import { fileRefFromBlob } from '#/platform/files';
 import { AppScope, type AppScopeValue } from '#/core/scope/app_scope';
 import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
@@ -208,6 +209,18 @@ describe('UploadScreen', () => {
     await waitFor(() => expect(snackBarMessenger.current?.message).toBe('上传任务失败'));
     expect(nav.pages).toHaveLength(1);
     expect(draft.title).toBe('山');
+  });
+
+  it('a picked file shows under its own name in the file button and card', async () => {
+    const { picker, draft } = await setup(async (s) => {
+      await s.draft.bindUser('u1', { draft: null, clearLastDetection() {}, restoreDetection() {}, recoverDetectSession: async () => {}, recoverUploadJob: async () => {} });
+    });
+    picker.next = fileRefFromBlob(new Blob(['png']), 'my_photo.png');
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    expect(await screen.findByRole('button', { name: 'my_photo.png' })).toBeTruthy();
+    expect(screen.getByTestId('selected-file').textContent).toContain('my_photo.png');
+    // The copy in the draft folder, not the picked file itself.
+    expect(draft.filePath).toMatch(/^\/DATA\/upload_drafts\/[0-9a-f]{64}\/[0-9a-f-]{36}\/my_photo\.png$/);
   });
 
   it('unticking the agreement stores false at once', async () => {

@@ -31,6 +31,7 @@ import { useListenable } from '#/core/observable/use_listenable';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { FilePickerHost, type FilePickerPlugin } from '#/platform/file_picker';
+import { lastPathSegment } from '#/platform/files';
 import type { FileRef } from '#/platform/files/definitions';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
@@ -355,7 +356,7 @@ export default function UploadScreen(props: UploadScreenProps) {
   const detection = assets.lastDetection;
   const progress = detectProgressLines(s, assets.isDetecting, assets.detectPhase, assets.detectProgress);
   const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading || isSubmitting, isDetecting: assets.isDetecting });
-  const fileName = draft.file === null ? null : draft.file.slice(draft.file.lastIndexOf('/') + 1);
+  const fileName = draft.file === null ? null : lastPathSegment(draft.file);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

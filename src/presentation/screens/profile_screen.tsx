@@ -170,8 +170,9 @@ async function showNicknameDialog(navigation: NavigationController, auth: AuthPr
 }
 
 /**
- * Deletes the account. Once the server has deleted it the app signs out and returns to its root
- * whether or not the profile is still open; only a refusal by the server reads as a failure.
+ * Deletes the account. Once the server has deleted it the app signs out whether or not the profile is
+ * still open; an open profile stays where it is, now for nobody, above the login screen. Only a refusal
+ * by the server reads as a failure.
  */
 export async function confirmDeleteAccount(
   navigation: NavigationController,
@@ -211,8 +212,7 @@ export async function confirmDeleteAccount(
   } catch (error) {
     logger.warn('ProfileScreen', 'clearing the deleted account locally failed', error);
   }
-  resetToAppRoot(navigation);
-  showSnackBar(s.pick('账号已注销', 'Account deleted'));
+  if (isShown()) showSnackBar(s.pick('账号已注销', 'Account deleted'));
 }
 
 async function openSupportMail(launcher: ExternalUrlLauncher): Promise<void> {

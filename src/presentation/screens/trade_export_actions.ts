@@ -95,11 +95,12 @@ export function useNftExport(deps: NftExportDeps) {
     setExportErrorState(null);
     setStatus(null);
     try {
-      const address = await ensureMetaMaskForExport();
-      if (address === null || !isMounted()) return;
-      setStatus(s.pick('MetaMask 已连接，正在导出链上存证…', 'MetaMask connected, exporting on-chain credential…'));
+      let address: string | null;
       let answer;
       try {
+        address = await ensureMetaMaskForExport();
+        if (address === null || !isMounted()) return;
+        setStatus(s.pick('MetaMask 已连接，正在导出链上存证…', 'MetaMask connected, exporting on-chain credential…'));
         answer = await assetService.exportNft(work.id, address);
       } catch (error) {
         setExportError(s.nftExportFailed(failureText(error)));
@@ -112,7 +113,7 @@ export function useNftExport(deps: NftExportDeps) {
           : answer.skipped === true
             ? s.pick('链上存证已在您的 MetaMask 钱包中，可在 OpenSea 挂单', 'On-chain credential is already in your MetaMask wallet — list on OpenSea')
             : s.pick('链上存证已导出至您的 Base 钱包，可在 OpenSea 挂单', 'On-chain credential exported to your Base wallet — list on OpenSea');
-      showExportFeedback(s.localizeServerMessage(message));
+      showExportFeedback(message);
       try {
         const info = await assetService.getNftExportStatus(work.id, address);
         const shown = d.currentAsset();
@@ -183,7 +184,7 @@ export function useNftExport(deps: NftExportDeps) {
       const answer = await assetService.reclaimNft(work.id);
       if (!isMounted()) return;
       const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : s.pick('已收回至岚禾托管，可重新定价上架', 'Reclaimed — you can list on Talvena again');
-      showSnackBar(s.localizeServerMessage(message));
+      showSnackBar(message);
       await d.load(false);
     } catch (error) {
       if (isMounted()) showSnackBar(s.nftReclaimFailed(failureText(error)));

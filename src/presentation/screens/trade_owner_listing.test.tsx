@@ -114,13 +114,8 @@ describe('owner listing', { timeout: 20_000 }, () => {
     }
   });
 
-  it('a listing whose wallet authorization failed stays open with the text and the authorization button', async () => {
-    const listedAwaiting = work({ mintStatus: 'minted', forSale: true, nftTransferReady: false, nftSellerWalletAddress: SELLER });
+  it('a listing whose wallet authorization failed closes with that message', async () => {
     const t = tradeScreenHarness({ user: overseas(), works: [work({ mintStatus: 'minted' })] });
-    t.assetService.publish.mockImplementation(async () => {
-      t.assetService.get.mockResolvedValue(listedAwaiting);
-      return { forSale: true };
-    });
     t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
     const ensure = vi.fn(async () => {
       throw new ApiException('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e', 400);
@@ -130,11 +125,11 @@ describe('owner listing', { timeout: 20_000 }, () => {
     await t.open();
     await screen.findByText('您是该作品持有人');
     await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
-    await waitFor(() => expect(t.snacks).toContainEqual({ text: '请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e', durationMs: 6000 }));
+    await waitFor(() => expect(t.result.value).toBe('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e'));
     expect(ensure).toHaveBeenCalledWith('w1', SELLER, t.walletAuthProvider, 'metamask');
-    expect(await screen.findByText('还差一步：完成作品流转授权')).toBeTruthy();
-    expect(panel().getByRole('button', { name: '授权作品流转' })).toBeTruthy();
-    expect(t.result.value).toBe('not closed');
+    expect(t.assetService.publish).toHaveBeenCalledWith('w1', { listingMode: 'fixed' });
+    // The opener shows the message; the page itself does not.
+    expect(t.texts()).not.toContain('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e');
   });
 });
 

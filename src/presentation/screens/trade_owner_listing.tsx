@@ -173,13 +173,8 @@ export function useOwnerListing(deps: OwnerListingDeps) {
       await d.load();
       return;
     }
-    if (message !== null && message !== '') {
-      // Listed, but the wallet did not authorize: the owner stays here to authorize again.
-      showSnackBar(message, { durationMs: 6000 });
-      await d.load();
-      return;
-    }
-    d.close(s.pick(LISTED_SUCCESS_TEXT, 'Listed — buyers can purchase now'));
+    // Listed, though the wallet may not have authorized: its reason goes back to the opener to show.
+    d.close(message !== null && message !== '' ? message : s.pick(LISTED_SUCCESS_TEXT, 'Listed — buyers can purchase now'));
   };
 
   const runDomesticApproval = async (work: AssetModel): Promise<void> => {

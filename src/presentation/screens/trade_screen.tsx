@@ -627,7 +627,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
               busy={nftExport.exportBusy}
               exportError={nftExport.exportError}
               statusText={nftExport.exportStatusText}
-              onSelfMint={exportInfo.canSelfMint || exportInfo.reason === 'minting' ? () => void nftExport.onNftSelfMint() : null}
+              onSelfMint={exportInfo.canSelfMint ? () => void nftExport.onNftSelfMint() : null}
               onExport={exportInfo.minted && !exportInfo.alreadyExported ? () => void nftExport.onNftExport() : null}
               onReclaim={exportInfo.reclaimReady ? () => void nftExport.onNftReclaim() : null}
             />

@@ -26,7 +26,9 @@ async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: stri
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择文件' }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
-  await expect(page.getByTestId('selected-file')).toBeVisible();
+  // The draft keeps its own copy, under the chosen file's name.
+  await expect(page.getByTestId('selected-file')).toContainText(name);
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
 }
 
 /** Ticks the agreement box; the first time it goes through the agreement page. */

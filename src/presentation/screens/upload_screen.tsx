@@ -32,6 +32,7 @@ import { useListenable } from '#/core/observable/use_listenable';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { FilePickerHost, type FilePickerPlugin } from '#/platform/file_picker';
+import { lastPathSegment } from '#/platform/files';
 import type { FileRef } from '#/platform/files/definitions';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
@@ -109,6 +110,9 @@ export default function UploadScreen(props: UploadScreenProps) {
   const [title, setTitle] = useState(draft.title);
   const [desc, setDesc] = useState(draft.description);
   const clearingFields = useRef(false);
+  // From the tap until the upload call returns, so that a second tap before the job starts sends nothing.
+  const submitting = useRef(false);
+  const [isSubmitting, setSubmitting] = useState(false);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const [agreementLoading, setAgreementLoading] = useState(true);
 
@@ -266,6 +270,18 @@ export default function UploadScreen(props: UploadScreenProps) {
   };
 
   const upload = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await sendUpload();
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const sendUpload = async () => {
     if (draft.title.trim() === '') return;
     const file = await draft.resolveContentFile();
     if (!file || !isMounted()) return;
@@ -345,8 +361,8 @@ export default function UploadScreen(props: UploadScreenProps) {
   const category = MediaCategoryCatalog.normalizeCategory(mediaType, draft.category);
   const detection = assets.lastDetection;
   const progress = detectProgressLines(s, assets.isDetecting, assets.detectPhase, assets.detectProgress);
-  const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading, isDetecting: assets.isDetecting });
-  const fileName = draft.file === null ? null : draft.file.slice(draft.file.lastIndexOf('/') + 1);
+  const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading || isSubmitting, isDetecting: assets.isDetecting });
+  const fileName = draft.file === null ? null : lastPathSegment(draft.file);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -79,4 +79,24 @@ test.describe('profile', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
   });
+
+  test('deleting the account leaves the profile open for nobody, with the login screen beneath it', async ({ page, request }) => {
+    const { token } = await newUser(request);
+    await startSignedIn(page, token);
+    await page.getByRole('button', { name: '个人中心' }).click();
+    const profile = page.getByTestId('profile-screen');
+    await expect(profile.getByTestId('profile-login-method')).toHaveText('登录方式: 手机号');
+
+    await row(page, '注销账号').click();
+    await page.getByRole('dialog', { name: '确认注销账号' }).getByRole('button', { name: '确认注销' }).click();
+    await expect(page.getByText('账号已注销')).toBeVisible();
+    await expect(profile.getByTestId('profile-login-method')).toHaveText('登录方式: -');
+    await expect(row(page, '用户\\s*登录方式')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    expect((await request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(401);
+
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect(profile).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+  });
 });

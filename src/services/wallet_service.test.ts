@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { WalletRemoteDataSource } from '#/data/datasources/wallet_remote_datasource';
 import { JsonShapeError } from '#/data/models/json_read';
 import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';

@@ -6,7 +6,8 @@ import { JsonShapeError } from '#/data/models/json_read';
 import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { AssetService } from '#/services/asset_service';
 import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
-import { ApiClient, ApiException, type JsonMap } from './api_client';
+import { ApiClient, type JsonMap } from './api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AssetRemoteDataSource, UploadJobFailedException, uploadTimeoutMs, type AssetClient, type DetectUploader } from './asset_remote_datasource';
 
 const BASE = 'https://market.talvena.app/api';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { RegionProfile } from '#/data/models/region_profile';
 import { UserEntity } from '#/domain/entities/user_entity';
 import { CreatorProfileScreen } from '#/presentation/screens/creator_profile_screen';

@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
-  it('lays the answer out: amounts in points, zero transfers hidden in part one only, explanatory texts kept, unreadable times left out', async () => {
+  it('lays the answer out: amounts in points, zero transfers hidden in part one only, chain notes replaced, unreadable times left out', async () => {
     setup({ 'GET /wallet/market/treasury': ok(treasuryAnswer), 'GET /admin/platform/royalty': royaltyOk });
     expect((await screen.findByTestId('custody-total')).textContent).toBe('1,234 栖云积分');
     const part1 = screen.getByRole('region', { name: '第一部分 · Base 链上（市场合约）' });
@@ -54,8 +54,10 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     expect(within(part1).queryByText('已划出（复核员划转）')).toBeNull();
     expect(within(part2).getByText('已划出（复核员划转）').nextSibling?.textContent).toBe('0 栖云积分');
     expect(within(part2).getByText('成交笔数：3')).toBeTruthy();
-    // A note about the chain is an explanation, not a failure: it keeps its words.
-    expect(within(part1).getByText('Base 网络上的合约余额每 10 分钟同步')).toBeTruthy();
+    // Every server text is cleaned alike: a note that speaks of the chain becomes the fixed sentence.
+    expect(within(part1).queryByText('Base 网络上的合约余额每 10 分钟同步')).toBeNull();
+    expect(within(part1).getByText('受让未能完成，请稍后重试；若持续失败请联系客服')).toBeTruthy();
+    expect(screen.getByText('托管总量 = 今日账本净额 + 累计手续费')).toBeTruthy();
     expect(within(part1).getByText('快照时间：')).toBeTruthy();
     expect(screen.getByTestId('royalty-status').textContent).toContain('当前：8%（默认，待复核员确认）');
     expect(screen.getByTestId('chain-state').textContent).toContain('链上未连接');
@@ -136,13 +138,17 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     ['', null, '请输入有效的版税比例'],
     ['8.5', 8.5, '已设定全平台版税 8.5%'],
     ['12', 12, '设定失败: 版税比例须在 5%–10% 之间'],
+    // Without the server's percent the snack names the number as parsed, not as typed.
+    [' 09.50 ', 9.5, '已设定全平台版税 9.5%'],
   ])('royalty %j: sent as %j, "%s"', async (typed, sentValue, message) => {
     const t = setup({
       'GET /wallet/market/treasury': ok(treasuryAnswer),
       'GET /admin/platform/royalty': royaltyOk,
       'POST /admin/platform/royalty': (req) => {
         const v = jsonBody(req).royaltyPercent as number;
-        return v > 10 ? { status: 400, error: '版税比例须在 5%–10% 之间' } : { data: { royaltyPercent: v } };
+        if (v > 10) return { status: 400, error: '版税比例须在 5%–10% 之间' };
+        // 9.5 is answered without the percent.
+        return { data: v === 9.5 ? {} : { royaltyPercent: v } };
       },
     });
     await screen.findByTestId('custody-total');

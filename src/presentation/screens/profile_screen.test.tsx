@@ -315,6 +315,19 @@ describe('signing out and deleting the account', () => {
     expect(screen.getByText('首页')).toBeTruthy();
   });
 
+  it('says why when the stored session cannot be cleared, and still leaves nothing above the root', async () => {
+    const { auth, nav } = setUp({ role: { data: { isReviewer: false } }, asPage: true });
+    // As the session does: the user goes first, then the stored token fails to go.
+    const signOutHere = auth.logout.getMockImplementation()!;
+    auth.logout.mockImplementationOnce(async () => {
+      await signOutHere();
+      throw new Error('Exception: secure storage unavailable');
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('secure storage unavailable'));
+    expect(nav.entries).toHaveLength(0);
+  });
+
   async function confirmDeletion() {
     fireEvent.click(tile('注销账号')!);
     fireEvent.click(await screen.findByRole('button', { name: '确认注销' }));
@@ -328,7 +341,21 @@ describe('signing out and deleting the account', () => {
     expect(auth.logout).not.toHaveBeenCalled();
   });
 
-  it('after a deletion signs out and returns to the root even when the profile closed meanwhile', async () => {
+  it('after a deletion stays open for nobody, with the root beneath it', async () => {
+    const { auth, nav } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => ({ data: { deleted: true } }) }, asPage: true });
+    await screen.findByTestId('profile-login-method');
+    await confirmDeletion();
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('账号已注销'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(nav.pages).toHaveLength(1);
+    expect(tile('用户登录方式')).not.toBeNull();
+    expect(screen.getByTestId('profile-login-method').textContent).toBe('登录方式: -');
+    act(() => void nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it('after a deletion signs out even when the profile closed meanwhile', async () => {
     const answer = deferred<{ data: unknown }>();
     const { auth, nav, count } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise }, asPage: true });
     await screen.findByTestId('profile-screen');
@@ -343,7 +370,8 @@ describe('signing out and deleting the account', () => {
     await act(async () => answer.resolve({ data: { deleted: true } }));
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
     expect(nav.entries).toHaveLength(0);
-    expect(snackBarMessenger.current?.message).toBe('账号已注销');
+    // The page that would have said so is gone.
+    expect(snackBarMessenger.current?.message).not.toBe('账号已注销');
   });
 
   it('leaves a session that began meanwhile alone', async () => {

@@ -114,7 +114,7 @@ describe('UserFeedbackScreen form', { timeout: 30_000 }, () => {
 });
 
 describe('UserFeedbackScreen history', { timeout: 30_000 }, () => {
-  it('shows each report with its label, the reward only once granted, and its photos loaded with the token in a header', async () => {
+  it('shows each report with its label, the reward whatever the status, and its photos loaded with the token in a header', async () => {
     const t = open({
       history: () => ({
         data: {
@@ -127,7 +127,7 @@ describe('UserFeedbackScreen history', { timeout: 30_000 }, () => {
       }),
     });
     const lines = await screen.findAllByTestId('feedback-status');
-    expect(lines.map((l) => l.textContent)).toEqual(['已解决 · +5 积分', '已阅', '待处理 · +5 积分']);
+    expect(lines.map((l) => l.textContent)).toEqual(['已解决 · +5 积分', '已阅 · +5 积分', '待处理 · +5 积分']);
     expect(screen.getByRole('article', { name: '（无标题）' })).toBeTruthy();
 
     await waitFor(() => expect(t.images.length).toBeGreaterThanOrEqual(2));

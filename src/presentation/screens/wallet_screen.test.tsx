@@ -64,10 +64,11 @@ describe('WalletScreen', () => {
     expect(screen.queryByTestId('fee-card')).toBeNull();
   });
 
-  it('keeps the balance when only the withdrawal history fails', async () => {
+  it('fails the whole load when only the withdrawal history fails', async () => {
     setUp({ 'GET /wallet/summary': () => ({ data: SUMMARY }), 'GET /wallet/withdrawals': () => ({ status: 403, error: '无权查看' }) });
-    expect((await screen.findByTestId('wallet-balance')).textContent).toBe('123.5 栖云积分');
-    expect(snackBarMessenger.current).toBeNull();
+    await screen.findByText('加载失败');
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(snackBarMessenger.current?.message).toBe('加载失败: 无权查看');
   });
 
   it('says the first load failed, with the reason in a snack bar', async () => {

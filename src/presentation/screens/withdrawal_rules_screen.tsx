@@ -79,11 +79,13 @@ export function WithdrawalRulesScreen() {
 
   useRunOnce(() => {
     void (async () => {
-      // A failed role request counts as "not a reviewer"; the rules that did load stay.
+      // The rules and the role come as a pair: either failing leaves the fixed parts only.
       const [r, role] = await Promise.allSettled([new WalletService(apiService).withdrawalRules(), assetService.isReviewer()]);
       if (!isMounted()) return;
-      if (r.status === 'fulfilled') setRules(r.value);
-      setIsReviewer(role.status === 'fulfilled' && role.value);
+      if (r.status === 'fulfilled' && role.status === 'fulfilled') {
+        setRules(r.value);
+        setIsReviewer(role.value);
+      }
       setLoading(false);
     })();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { snackBarMessenger, type NavigationController } from '#/core/navigation/app_navigation';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { JsonMap } from '#/data/models/json_read';
 import { AssetCommentsSheet } from '#/presentation/widgets/asset_comments_sheet';
 import { AssetEngagementBar, countsAfterToggle } from '#/presentation/widgets/asset_engagement_bar';

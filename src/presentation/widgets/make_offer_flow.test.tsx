@@ -26,9 +26,10 @@ describe('want on a make-offer work with the English texts', { timeout: 20_000 }
   }
 
   it.each([
-    [false, ['POST /assets/w1/offers', 'POST /growth/assets/w1/want'], 'true', '3'],
-    [true, ['POST /assets/w1/offers'], 'false', '2'],
-  ])('an offer (refused: %s) is sent before any want mark', async (refuse, posts, pressed, count) => {
+    [false, ['POST /growth/assets/w1/want', 'POST /assets/w1/offers'], 'true', '3'],
+    // The server keeps the mark; the bar counts it only for an offer that went out.
+    [true, ['POST /growth/assets/w1/want', 'POST /assets/w1/offers'], 'false', '2'],
+  ])('the want mark (offer refused: %s) comes before the offer', async (refuse, posts, pressed, count) => {
     const fake = mount(refuse);
     const want = await screen.findByRole('button', { name: 'Want' });
     await userEvent.click(want);

@@ -176,14 +176,14 @@ describe('AuthProvider', () => {
 });
 
 describe('AuthProvider with providers created at the first sign-in or restore', () => {
-  it('lets the login screen show at once when no session is stored, and its restore disables nothing', async () => {
+  it('lets the login screen show at once when no session is stored, and its restore neither disables nor redraws it', async () => {
     const h = harness();
     const provider = new AuthProvider(h.service as unknown as SessionService, h.providers, { alerts: [h.alert], activity: h.activity, storedSession: false });
     expect(provider.initialized).toBe(true);
     const loading: boolean[] = [];
     provider.addListener(() => loading.push(provider.isLoading));
     await provider.init();
-    expect(loading).not.toContain(true);
+    expect(loading).toEqual([]);
     expect(provider.user).toBeNull();
     expect(h.providers.load).not.toHaveBeenCalled();
   });

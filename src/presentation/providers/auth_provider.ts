@@ -181,7 +181,8 @@ export class AuthProvider extends ChangeNotifier {
     } finally {
       this._initialized = true;
       if (showsLoading) this._isLoading = false;
-      this.notifyListeners();
+      // With nothing stored and nobody restored nothing changed: the login screen need not draw again.
+      if (showsLoading || this._user !== null) this.notifyListeners();
     }
   }
 

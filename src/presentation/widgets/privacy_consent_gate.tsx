@@ -5,6 +5,7 @@ import { AppSettings } from '#/core/config/app_settings';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { logger } from '#/core/utils/logger';
+import { afterNextPaint } from '#/core/utils/when_idle';
 import { AppExit, type AppExitPlugin } from '#/platform/app_exit';
 import { DeviceLocale, type DeviceLocalePlugin } from '#/platform/device_locale';
 import { UserActivityService } from '#/services/user_activity_service';
@@ -82,9 +83,10 @@ export function PrivacyConsentGate(props: PrivacyConsentGateProps) {
   };
 
   useEffect(() => {
-    // Consent read by start-up: what it needs shows already, and the bootstrap runs behind it.
-    if (known === true) void bootstrap({ showsSpinner: false });
-    if (known !== null) return;
+    // Consent read by start-up: what it needs shows at once, and the bootstrap follows the first frame, so
+    // neither its work nor the screens it updates hold that frame back.
+    if (known === true) return afterNextPaint(() => void bootstrap({ showsSpinner: false }));
+    if (known === false) return;
     let live = true;
     storage.isAccepted().then(
       (accepted) => {

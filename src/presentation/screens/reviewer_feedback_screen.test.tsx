@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { setCachedNetworkImageForTests, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { ApiService } from '#/services/api_service';
 import { FeedbackItem } from '#/services/feedback_service';
 import { deferred, type Deferred } from '#/test/deferred';
 import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
 import { openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { collectSnacks } from '#/test/snacks';
 import { ReviewerFeedbackScreen, feedbackReviewState, feedbackSender, feedbackVersionLine } from './reviewer_feedback_screen';
 
 const report = (extra: Record<string, unknown> = {}) => ({
@@ -28,10 +28,8 @@ const report = (extra: Record<string, unknown> = {}) => ({
 let snacks: string[];
 let images: NetworkImageRequest[];
 beforeEach(() => {
-  snackBarMessenger.clear();
-  snacks = [];
+  snacks = collectSnacks();
   images = [];
-  vi.spyOn(snackBarMessenger, 'show').mockImplementation((m) => void snacks.push(String(m)));
   const loader: NetworkImagePlugin = {
     peek: () => null,
     load: async (req) => {

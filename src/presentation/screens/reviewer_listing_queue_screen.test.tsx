@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
 import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
-import { collectSnacks, openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { collectSnacks } from '#/test/snacks';
 import { ReviewerListingQueueScreen, purchaseSelection, queueRowOf } from './reviewer_listing_queue_screen';
 
 const POINT = 10n ** 17n;

@@ -6,7 +6,8 @@ import { AdminService } from '#/services/admin_service';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
 import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
-import { collectSnacks, openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { collectSnacks } from '#/test/snacks';
 import { ReviewerUsersScreen } from './reviewer_users_screen';
 
 const phoneUser = { uid: 'u_phone01', provider: 'phone', displayName: '林间听雨', accountStatus: 'active', pointsTotalEarned: 100 };

@@ -11,20 +11,15 @@ import { badgeChips, collectorLevelText, creatorShareText } from '#/presentation
 import { CreatorStatsScreen, readCreatorStats } from '#/presentation/screens/creator_stats_screen';
 import { CreatorFollowButton, type CreatorFollowButtonState } from '#/presentation/widgets/creator_follow_button';
 import { fakeServer, type FakeServer } from '#/test/fake_server';
+import { stubResizeObserver } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
 const s = AppStrings.fromDomestic(true);
 
 beforeEach(() => snackBarMessenger.clear());
 
-beforeAll(() => {
-  // jsdom has no layout; the works grid only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+// jsdom has no layout; the works grid only needs the observer to exist.
+beforeAll(() => stubResizeObserver().restore);
 
 function user(uid: string) {
   return new UserEntity({

@@ -8,16 +8,11 @@ import { TradeScreen } from '#/presentation/screens/trade_screen';
 import type { AssetService } from '#/services/asset_service';
 import { WalletAuthProvider } from '#/services/providers/wallet_auth_provider';
 import { fakeServer } from '#/test/fake_server';
+import { stubResizeObserver } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
-beforeAll(() => {
-  // The creator page's works grid only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+// The creator page's works grid only needs the observer to exist.
+beforeAll(() => stubResizeObserver().restore);
 
 class SignedOut extends ChangeNotifier {
   user = null;

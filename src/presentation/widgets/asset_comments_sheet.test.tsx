@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppStrings } from '#/core/l10n/app_strings';
@@ -9,6 +9,7 @@ import { AssetEngagementBar, countsAfterToggle } from '#/presentation/widgets/as
 import { commentMeta, mentionUidsAtSend, readComment } from '#/presentation/widgets/comment_item';
 import { SpeechInputService } from '#/services/speech_input_service';
 import { fakeServer, type FakeServer } from '#/test/fake_server';
+import { stubAreaSize } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
 const s = AppStrings.fromDomestic(true);
@@ -66,18 +67,7 @@ const input = () => screen.getByTestId('comment-input') as HTMLTextAreaElement;
 beforeEach(() => snackBarMessenger.clear());
 
 // jsdom lays nothing out; a phone-sized box lets the virtualized list build its rows.
-const proto = HTMLElement.prototype;
-const realSize = { width: Object.getOwnPropertyDescriptor(proto, 'clientWidth'), height: Object.getOwnPropertyDescriptor(proto, 'clientHeight') };
-beforeAll(() => {
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 390 });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 700 });
-});
-afterAll(() => {
-  for (const [key, d] of [['clientWidth', realSize.width], ['clientHeight', realSize.height]] as const) {
-    if (d) Object.defineProperty(proto, key, d);
-    else delete (proto as unknown as Record<string, unknown>)[key];
-  }
-});
+beforeAll(() => stubAreaSize(390, 700));
 afterEach(() => vi.useRealTimers());
 
 describe('comment helpers', () => {

@@ -120,7 +120,7 @@ describe('UserActivityService against the stand-in server', () => {
   });
   afterEach(() => srv.close());
 
-  it('has the ping and the dwell time accepted with the session token, and ignores the refusal without one', async () => {
+  it('has the ping and the dwell time accepted with the session token, and the ping without one', async () => {
     const store = srv.store!;
     const client = new ApiClient({ baseUrl: `${srv.origin}/api` });
     const answers: Promise<JsonMap>[] = [];
@@ -148,7 +148,7 @@ describe('UserActivityService against the stand-in server', () => {
 
     client.token = null;
     service.onForeground();
-    await expect(answers[2]).rejects.toMatchObject({ statusCode: 401 });
+    await expect(answers[2]).resolves.toMatchObject({ success: true });
     service.onBackground();
   });
 });

@@ -6,7 +6,7 @@ import { deferred, type Deferred } from '#/test/deferred';
 import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
 import { openOverFakeServer } from '#/test/reviewer_screen_harness';
 import { collectSnacks } from '#/test/snacks';
-import { ReviewerListingQueueScreen, purchaseSelection, queueRowOf } from './reviewer_listing_queue_screen';
+import { ReviewerListingQueueScreen, queueRowOf } from './reviewer_listing_queue_screen';
 
 const POINT = 10n ** 17n;
 const entry = (id: string, title: string, points: number, extra: Record<string, unknown> = {}) => ({
@@ -43,11 +43,6 @@ describe('queue rows', () => {
     [{ assetId: 'a2', asset: { title: '' }, priceWei: 12345678901234567890n, status: 'selected', stillForSale: true }, { assetId: 'a2', title: '', priceWei: '12345678901234567890', pricePoints: 0, stillForSale: true, chosenOnServer: true }],
   ])('reads entry %#', (raw, row) => {
     expect(queueRowOf(raw)).toEqual(row);
-  });
-
-  it('buys this screen’s ticks in their order, only those still queued and for sale', () => {
-    const rows = [queueRowOf(entry('a', 'A', 1)), queueRowOf(entry('b', 'B', 2, { stillForSale: false })), queueRowOf(entry('c', 'C', 3, { status: 'selected' }))];
-    expect(purchaseSelection(['c', 'b', 'gone', 'a'], rows).map((r) => r.assetId)).toEqual(['c', 'a']);
   });
 });
 
@@ -87,7 +82,7 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
     ]);
   });
 
-  it('confirms and buys exactly the ticked listings, then counts what was bought', async () => {
+  it('chooses this screen’s ticks again, has the server buy what is chosen, then counts what was bought', async () => {
     let purchase: Deferred<FakeAnswer> | null = null;
     let queued = [entry('a', '雾中山', 5), entry('b', '旧船', 3), entry('c', '远方', 4), entry('x', '别人选的', 2, { status: 'selected' })];
     const t = await open({
@@ -100,17 +95,14 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
     });
     for (const name of ['远方', '雾中山', '旧船']) await userEvent.click(await box(name));
     await userEvent.click(screen.getByRole('button', { name: /批量购买 \(3\)/ }));
-    const dialog = await screen.findByRole('dialog', { name: '批量购买' });
-    expect(dialog.textContent).toContain('将以平台名义购买以下 3 件作品：');
-    expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['远方 · 4 积分', '雾中山 · 5 积分', '旧船 · 3 积分']);
-    await userEvent.click(within(dialog).getByRole('button', { name: '确认购买' }));
 
     await waitFor(() => expect(purchase).not.toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect((screen.getByRole('button', { name: /批量购买 \(3\)/ }) as HTMLButtonElement).disabled).toBe(true);
     const writes = t.writes().slice(-2);
     expect(writes.map((r) => [r.path, r.body])).toEqual([
       ['/admin/listing-queue/select', { assetIds: ['c', 'a', 'b'], selected: true }],
-      ['/admin/listing-queue/purchase-batch', { assetIds: ['c', 'a', 'b'] }],
+      ['/admin/listing-queue/purchase-batch', {}],
     ]);
     queued = [entry('b', '旧船', 3), entry('x', '别人选的', 2, { status: 'selected' })];
     await act(async () => purchase!.resolve({ data: { results: [{ assetId: 'c', purchased: true }, { assetId: 'a', purchased: true }, { assetId: 'b', purchased: false }] } }));
@@ -120,22 +112,30 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
     expect((await box('旧船')).checked).toBe(true);
   });
 
-  it('sends nothing when the purchase is not confirmed, and keeps the ticks after a failed one', async () => {
-    const t = await open({
+  it('keeps the ticks after a failed purchase', async () => {
+    await open({
       [PURCHASE]: () => ({ status: 400, error: '市场合约资金不足' }),
       [SELECT]: done,
       [QUEUE]: () => queue(entry('a', '雾中山', 5)),
     });
     await userEvent.click(await box('雾中山'));
     await userEvent.click(screen.getByRole('button', { name: /批量购买 \(1\)/ }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '批量购买' })).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(t.writes()).toHaveLength(1);
-
-    await userEvent.click(screen.getByRole('button', { name: /批量购买 \(1\)/ }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '批量购买' })).getByRole('button', { name: '确认购买' }));
     await waitFor(() => expect(snacks).toContain('市场合约资金不足'));
     await waitFor(() => expect((screen.getByRole('button', { name: /批量购买 \(1\)/ }) as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it('counts every tick of this screen on the button, also one whose work has since been sold', async () => {
+    let queued = [entry('a', '雾中山', 5), entry('b', '旧船', 3)];
+    const noneBought = (): FakeAnswer => ({ data: { results: [] } });
+    const t = await open({ [SELECT]: noneBought, [PURCHASE]: noneBought, [QUEUE]: () => queue(...queued) });
+    await userEvent.click(await box('雾中山'));
+    await userEvent.click(await box('旧船'));
+    queued = [entry('a', '雾中山', 5, { stillForSale: false, status: 'selected' }), entry('b', '旧船', 3, { status: 'selected' })];
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect((await box('雾中山')).disabled).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: /批量购买 \(2\)/ }));
+    await waitFor(() => expect(snacks).toContain('批量购买完成：0 件'));
+    expect(t.writes().slice(-2).map((r) => r.body)).toEqual([{ assetIds: ['a', 'b'], selected: true }, {}]);
   });
 
   it('releases another reviewer’s choice on untick and shows the row unticked at once', async () => {

@@ -13,7 +13,7 @@ type Json = Record<string, unknown>;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
 const pendingRows = (): Json[] => [
-  { requestId: 'wd1', uid: 'u_phone01', channel: 'alipay', points: 20, rmbYuan: 2, createdAt: '2025-03-01T23:30:00', payeeAlipayLogin: '138****0001' },
+  { requestId: 'wd1', uid: 'u_phone01', channel: 'alipay', points: 20, rmbYuan: 2, createdAt: '2025-03-01T23:30:00Z', payeeAlipayLogin: '138****0001' },
   { requestId: 'wd2', uid: 'u_wechat01', channel: 'wechat', points: 50, rmbYuan: 5, createdAt: '2025-03-02T08:00:00', payeeWechatName: '山月' },
 ];
 const approvedRows = (): Json[] => [
@@ -83,6 +83,17 @@ const toApprovedTab = async () => {
 };
 const pill = (name: RegExp | string) => screen.getByRole('button', { name });
 const press = (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' });
+
+/** Answers the export with `answer`, ticks `ids` on the approved tab and exports through `pillName`; ends on the result dialog. */
+async function exportWith(answer: () => Json, ids: string[], pillName: string, title: string) {
+  server.routes[EXPORT] = () => ({ data: answer() });
+  const { platform, saved } = fakePlatform();
+  await open(platform);
+  await toApprovedTab();
+  ids.forEach(tick);
+  press(pill(pillName));
+  return { platform, saved, dialog: await screen.findByRole('dialog', { name: title }) };
+}
 
 describe('ReviewerWithdrawalsScreen', () => {
   it('shows "…" in the tabs until the summary answers, then the counts, the summary line and the rows', async () => {
@@ -168,7 +179,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     expect(pill('已打款 (3)')).toBeTruthy();
   });
 
-  it('exports the ticked Alipay requests, unticks what the server skipped and shows the result with its actions', async () => {
+  it('exports the ticked Alipay requests, leaves every tick in place and shows the result with its actions', async () => {
     server.routes[EXPORT] = () => ({
       data: {
         excelBase64: b64('<Workbook>qinghe</Workbook>'),
@@ -186,6 +197,8 @@ describe('ReviewerWithdrawalsScreen', () => {
     const { platform, saved } = fakePlatform();
     await open(platform);
     await toApprovedTab();
+    const loads = () => server.requests.filter((r) => r.url.pathname.endsWith('/summary')).length;
+    const loadsBefore = loads();
     tick('wd4');
     tick('wd5');
     tick('wd3');
@@ -215,42 +228,51 @@ describe('ReviewerWithdrawalsScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    // The skipped request is unticked; the WeChat tick stays. The panel is live again only once the export has
+    // The export changed no tick, the skipped one included. The panel is live again only once the export has
     // finished, which can be a render after the dialog has gone.
-    await waitFor(() => expect(pill('已打款 (2)').getAttribute('aria-disabled')).toBe('false'));
-    expect((screen.getByRole('checkbox', { name: '选择 wd4' }) as HTMLInputElement).checked).toBe(false);
-
-    // Mark paid sends only the exported request and lists the ticked one that was not exported.
-    press(pill('已打款 (2)'));
-    const paid = await screen.findByRole('dialog', { name: '标记已打款' });
-    expect((within(paid).getByLabelText('批量付款批次号（可选）') as HTMLInputElement).value).toBe('batch_20250301');
-    expect(within(paid).getByTestId('mark-paid-not-exported').textContent).toContain('以下 1 笔尚未导出打款文件，本次不会标记：· wd5 · 微信 · 40 积分 · 4.00 元');
-    fireEvent.click(within(paid).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(snacks).toContain('已标记 1 笔完成'));
-    expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([{ requestIds: ['wd3'], batchRef: 'batch_20250301' }]);
+    await waitFor(() => expect(pill('已打款 (3)').getAttribute('aria-disabled')).toBe('false'));
+    expect((screen.getByRole('checkbox', { name: '选择 wd4' }) as HTMLInputElement).checked).toBe(true);
+    expect(loads()).toBe(loadsBefore);
   });
 
-  it('offers nothing to confirm when no ticked request was exported, and a cancelled dialog keeps the ticks', async () => {
+  it('shares the spreadsheet as an Excel file whatever its name, saved under the server\'s name', async () => {
+    const answer = () => ({ excelBase64: b64('<Workbook/>'), filename: 'exports/支付宝批量付款_PB1.xlsx', exportableCount: 1 });
+    const { platform, saved, dialog } = await exportWith(answer, ['wd3'], '导出支付宝 XLS', '支付宝批量付款 (1 笔)');
+    expect(saved.map((f) => f.name)).toEqual(['支付宝批量付款_PB1.xlsx']);
+    fireEvent.click(within(dialog).getByRole('button', { name: '分享到支付宝' }));
+    await waitFor(() => expect(platform.share.share).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(platform.share.share).mock.calls[0][0].files?.map((f) => [f.name, f.mimeType])).toEqual([['支付宝批量付款_PB1.xlsx', 'application/vnd.ms-excel']]);
+  });
+
+  it('marks every tick of both channels paid with the batch reference, and a cancelled dialog keeps the ticks', async () => {
     await open();
     await toApprovedTab();
+    tick('wd5');
     tick('wd3');
-    press(pill('已打款 (1)'));
-    const paid = await screen.findByRole('dialog', { name: '标记已打款' });
-    expect((within(paid).getByRole('button', { name: '确认' }) as HTMLButtonElement).disabled).toBe(true);
+    tick('wd4');
+    press(pill('已打款 (3)'));
+    let paid = await screen.findByRole('dialog', { name: '标记已打款' });
     fireEvent.click(within(paid).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([]);
-    expect(pill('已打款 (1)')).toBeTruthy();
+    expect(pill('已打款 (3)')).toBeTruthy();
+
+    press(pill('已打款 (3)'));
+    paid = await screen.findByRole('dialog', { name: '标记已打款' });
+    // The reference field is all the dialog holds.
+    expect(within(paid).getAllByRole('textbox')).toHaveLength(1);
+    expect((within(paid).getByLabelText('批量付款批次号（可选）') as HTMLInputElement).value).toBe('batch_20250301');
+    expect(paid.querySelector('.MuiDialogContent-root')?.textContent).toBe('批量付款批次号（可选）批量付款批次号（可选）');
+    fireEvent.change(within(paid).getByLabelText('批量付款批次号（可选）'), { target: { value: ' PB1 ' } });
+    fireEvent.click(within(paid).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(snacks).toContain('已标记 3 笔完成'));
+    expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([{ requestIds: ['wd5', 'wd3', 'wd4'], batchRef: 'PB1' }]);
+    await waitFor(() => expect(pill('已打款 (0)')).toBeTruthy());
   });
 
   it('saves a WeChat CSV text, shows it with open and copy but no share', async () => {
-    server.routes[EXPORT] = () => ({ data: { csv: '单号,openid\r\nPB2001,oWx1\r\n', filename: '../wx.csv', count: 1, totalRmb: 4 } });
-    const { platform, saved } = fakePlatform();
-    await open(platform);
-    await toApprovedTab();
-    tick('wd5');
-    press(pill('导出微信 CSV'));
-    const dialog = await screen.findByRole('dialog', { name: '微信批量转账 (1 笔)' });
+    const answer = () => ({ csv: '单号,openid\r\nPB2001,oWx1\r\n', filename: '../wx.csv', count: 1, totalRmb: 4 });
+    const { saved, dialog } = await exportWith(answer, ['wd5'], '导出微信 CSV', '微信批量转账 (1 笔)');
     expect(saved).toEqual([{ name: 'wx.csv', text: '单号,openid\r\nPB2001,oWx1\r\n', mimeType: 'text/csv' }]);
     expect(dialog.textContent).toContain('批量转账 CSV（已保存）：\n/storage/emulated/0/Download/wx.csv');
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['打开文件', '复制 CSV', '关闭']);
@@ -259,13 +281,7 @@ describe('ReviewerWithdrawalsScreen', () => {
   });
 
   it('with only rows to paste saves nothing and offers copy and close', async () => {
-    server.routes[EXPORT] = () => ({ data: { pasteText: 'rows', exportableCount: 1 } });
-    const { platform, saved } = fakePlatform();
-    await open(platform);
-    await toApprovedTab();
-    tick('wd3');
-    press(pill('导出支付宝 XLS'));
-    const dialog = await screen.findByRole('dialog', { name: '支付宝批量付款 (1 笔)' });
+    const { saved, dialog } = await exportWith(() => ({ pasteText: 'rows', exportableCount: 1 }), ['wd3'], '导出支付宝 XLS', '支付宝批量付款 (1 笔)');
     expect(saved).toEqual([]);
     expect(dialog.textContent).toContain('合计 - 元');
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['复制明细', '关闭']);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AdminRemoteDataSource } from '#/data/datasources/admin_remote_datasource';
 import { jsonReal } from '#/data/datasources/response_payload';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
 import { fakeServer } from '#/test/fake_server';
 import { startSignedInServer, type SignedInServer } from '#/test/signed_in_server';

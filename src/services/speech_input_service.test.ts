@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { AudioRecorderPlugin, MicrophonePermission } from '#/platform/audio_recorder';
 import { fakeServer, type FakeServer } from '#/test/fake_server';
 import { SpeechInputService } from './speech_input_service';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { ACTIVITY_PATH, UserActivityService } from '#/services/user_activity_service';
 import { startDevServer, type DevServerForTests } from '#/test/dev_server';
 

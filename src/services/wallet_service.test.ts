@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { WalletRemoteDataSource } from '#/data/datasources/wallet_remote_datasource';
 import { JsonShapeError } from '#/data/models/json_read';
 import { fakeServer } from '#/test/fake_server';

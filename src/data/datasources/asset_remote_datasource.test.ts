@@ -6,7 +6,8 @@ import { JsonShapeError } from '#/data/models/json_read';
 import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { AssetService } from '#/services/asset_service';
 import { fakeServer, type FakeAnswer, type FakeRequest } from '#/test/fake_server';
-import { ApiException, type JsonMap } from './api_client';
+import { type JsonMap } from './api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AssetRemoteDataSource, UploadJobFailedException, uploadTimeoutMs, type DetectUploader } from './asset_remote_datasource';
 
 const MiB = 1024 * 1024;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { UserModel } from '#/data/models/user_model';
 import { UserEntity } from '#/domain/entities/user_entity';
 import { AuthProvider, type SessionAssetProvider, type SessionService } from '#/presentation/providers/auth_provider';

@@ -1,6 +1,6 @@
 import { cleanedErrorText } from '#/core/l10n/text_args';
 import { logger } from '#/core/utils/logger';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import type { AssetProvider } from '#/presentation/providers/asset_provider';
 import { ChangeNotifier } from '#/core/observable/change_notifier';

@@ -315,6 +315,19 @@ describe('signing out and deleting the account', () => {
     expect(screen.getByText('首页')).toBeTruthy();
   });
 
+  it('says why when the stored session cannot be cleared, and still leaves nothing above the root', async () => {
+    const { auth, nav } = setUp({ role: { data: { isReviewer: false } }, asPage: true });
+    // As the session does: the user goes first, then the stored token fails to go.
+    const signOutHere = auth.logout.getMockImplementation()!;
+    auth.logout.mockImplementationOnce(async () => {
+      await signOutHere();
+      throw new Error('Exception: secure storage unavailable');
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('secure storage unavailable'));
+    expect(nav.entries).toHaveLength(0);
+  });
+
   async function confirmDeletion() {
     fireEvent.click(tile('注销账号')!);
     fireEvent.click(await screen.findByRole('button', { name: '确认注销' }));

@@ -45,7 +45,7 @@ import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
 import { resetToAppRoot, showSnackBar, useNavigation, type NavigationController } from '#/core/navigation/app_navigation';
 import { useListenable } from '#/core/observable/use_listenable';
-import { errorText } from '#/core/l10n/text_args';
+import { cleanedErrorText, errorText } from '#/core/l10n/text_args';
 import { LoginProviderLabel } from '#/core/utils/login_provider_label';
 import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
@@ -318,6 +318,11 @@ export function ProfileScreen() {
     try {
       await auth.logout();
       if (isMounted()) resetToAppRoot(navigation);
+    } catch (error) {
+      if (!isMounted()) return;
+      showSnackBar(cleanedErrorText(error));
+      // The user is cleared before the stored session: when only that failed, nobody is signed in here.
+      if (auth.user === null) resetToAppRoot(navigation);
     } finally {
       if (isMounted()) setLeaving(false);
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { JsonShapeError } from '#/data/models/json_read';
 import { inEachTimeZone } from '#/test/time_zones';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { POINT, tradeScreenHarness, work } from '#/test/trade_screen_harness';
 
 const HOUR = 3_600_000;

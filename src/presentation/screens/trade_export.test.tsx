@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppSettings } from '#/core/config/app_settings';
 import { AppStrings, showEnglishTextsForTests } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { NftExportInfo } from '#/data/models/asset_model';
 import { fallbackExportInfo, isTrustedMarketUrl, ownerExportInfo } from '#/presentation/screens/trade_export_rules';
 import { fakeLifecycle, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
@@ -109,9 +109,11 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
 
   it.each([
     ['the wallet connection fails', { connect: null, exportNft: undefined }, '用户拒绝连接'],
+    // A blank connection reason counts as none: the transaction's reason shows.
+    ['the wallet connection fails with a blank reason', { connect: null, exportNft: undefined, reasons: { connectError: ' ', txError: '您已取消切换网络' } }, '您已取消切换网络'],
     ['the server refuses', { connect: ME, exportNft: new ApiException('请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea', 409) }, '导出失败: 请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea'],
     ['the wallet code cannot load', { connect: new Error('Failed to fetch dynamically imported module'), exportNft: undefined }, '导出失败: Failed to fetch dynamically imported module'],
-  ])('shows the failure in the card and for 8 s when %s', async (_case, { connect, exportNft }, text) => {
+  ])('shows the failure in the card and for 8 s when %s', async (_case, { connect, exportNft, reasons }: { connect: string | Error | null; exportNft: unknown; reasons?: { connectError: string; txError: string } }, text) => {
     const t = tradeScreenHarness({
       user: overseas(),
       works: [work({ mintStatus: 'minted', tokenId: '7' })],
@@ -119,7 +121,7 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
     });
     vi.spyOn(t.walletAuthProvider, 'attachHostContext').mockImplementation(() => {});
     vi.spyOn(t.walletAuthProvider, 'connectWalletOnly').mockImplementation(async () => {
-      if (connect === null) t.walletAuthProvider.connectError = '用户拒绝连接';
+      if (connect === null) Object.assign(t.walletAuthProvider, reasons ?? { connectError: '用户拒绝连接' });
       if (connect instanceof Error) throw connect;
       return connect;
     });

@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, snackBarMessenger } from '#/core/navigation/app_navigation';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { AssetModel } from '#/data/models/asset_model';
 import { isMintTimeout } from '#/presentation/screens/trade_export_rules';
 import type { AssetService } from '#/services/asset_service';
 import type { WalletAuthProvider, WalletHostContext } from '#/services/providers/wallet_auth_provider';
+import { walletErrorText } from '#/services/trade_wallet';
 
 // Export messages float high on the screen, clear of the work page's action bar at the bottom.
 const EXPORT_SNACK_RAISE = 0.4;
@@ -76,7 +77,7 @@ export function useNftExport(deps: NftExportDeps) {
     const metamask = TalvenaSupportedWallet.byBrandKey('metamask');
     const address = metamask === null ? null : await wallet.connectWalletOnly(metamask);
     if ((address ?? '') !== '') return address;
-    setExportError(wallet.connectError ?? wallet.txError ?? s.pick('连接 MetaMask 失败，请重试', 'Failed to connect MetaMask'));
+    setExportError(walletErrorText(wallet.connectError, wallet.txError) ?? s.pick('连接 MetaMask 失败，请重试', 'Failed to connect MetaMask'));
     return null;
   };
 
@@ -200,8 +201,8 @@ export function useNftExport(deps: NftExportDeps) {
     if (!busyRef.current) return false;
     setTimeout(() => {
       if (!isMounted() || !busyRef.current) return;
-      const reason = wallet.connectError ?? wallet.txError;
-      if ((reason ?? '') !== '') setExportError(reason!);
+      const reason = walletErrorText(wallet.connectError, wallet.txError);
+      if (reason !== null) setExportError(reason);
     }, EXPORT_RESUME_CHECK_MS);
     return true;
   };

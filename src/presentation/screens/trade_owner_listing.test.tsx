@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AppSettings } from '#/core/config/app_settings';
 import { fakeLifecycle, POINT, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
 
@@ -210,6 +210,23 @@ describe('transfer authorization', { timeout: 20_000 }, () => {
     expect(connect).not.toHaveBeenCalled();
     expect(t.approval.ensureApprovedForListing).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a blank reason shows the default text', '', '请先在钱包中确认连接'],
+    ['a reason is shown as it is', '用户拒绝连接', '用户拒绝连接'],
+  ])('a wallet that does not connect for the authorization: %s', async (_case, reason, text) => {
+    const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
+    vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockImplementation(async () => {
+      t.walletAuthProvider.connectError = reason;
+      return '';
+    });
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '授权作品流转' }));
+    await waitFor(() => expect(t.texts()).toContain(text));
+    expect(t.texts()).not.toContain('');
+    expect(t.approval.ensureApprovedForListing).not.toHaveBeenCalled();
   });
 
   it('reports a wallet approval the server has not seen in time, then reloads', async () => {

@@ -1,6 +1,6 @@
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, type NavigationController } from '#/core/navigation/app_navigation';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { offerPointsOf } from '#/presentation/screens/trade_listing_rules';
 import { defaultTradeServices, type TradeScreenServices } from '#/presentation/screens/trade_services';
 import { showFieldsDialog } from '#/presentation/widgets/trade_dialogs';

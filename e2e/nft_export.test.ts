@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openSignedInAs } from './support/sign_in';
-import { openOwnWork, sessionTokenFor } from './support/own_works';
+import { openSignedInAs, sessionTokenFor } from './support/sign_in';
+import { openOwnWork } from './support/own_works';
 import { startTestWallet, type TestWallet } from '../devserver/wc_relay/test_wallet.ts';
 
 const serverPort = Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797);

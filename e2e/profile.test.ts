@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openSignedInAs } from './support/sign_in';
 
 /** A new phone user of its own (other suites use the seeded ones), with its AA account already made. */
 async function newUser(request: APIRequestContext): Promise<{ token: string; aaAddress: string }> {
@@ -9,14 +10,7 @@ async function newUser(request: APIRequestContext): Promise<{ token: string; aaA
   return { token, aaAddress: ((await aa.json()) as { data: { aaAddress: string } }).data.aaAddress };
 }
 
-async function startSignedIn(page: Page, token: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-  await page.reload();
-  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
-}
+const startSignedIn = (page: Page, token: string) => openSignedInAs(page, { token }, { until: page.getByRole('button', { name: '个人中心' }) });
 
 /** The balance as the app writes it: whole points with separators, else one decimal. */
 function pointsText(wei: string): string {

@@ -1,16 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { openSignedInAs } from './support/sign_in';
+import { openSignedInAs, sessionTokenFor } from './support/sign_in';
 
 type Json = Record<string, unknown>;
 
-async function tokenOf(request: APIRequestContext, uid: string): Promise<string> {
-  const res = await request.post('/__test/auth/session', { data: { userId: uid } });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 async function api(request: APIRequestContext, uid: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<Json> {
-  const headers = { Authorization: `Bearer ${await tokenOf(request, uid)}` };
+  const headers = { Authorization: `Bearer ${await sessionTokenFor(uid)}` };
   const res = method === 'GET' ? await request.get(`/api${path}`, { headers }) : await request.post(`/api${path}`, { headers, data });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: Json }).data;
@@ -87,7 +82,7 @@ test('a reviewer approves a user’s pending withdrawal, exports the Alipay file
 test('a reviewer opens a manual review request from the alert and approves it', async ({ page, request }, testInfo) => {
   const title = `晨雾 ${Date.now()}`;
   const applied = await request.post('/api/ai/review/apply', {
-    headers: { Authorization: `Bearer ${await tokenOf(request, 'u_phone01')}` },
+    headers: { Authorization: `Bearer ${await sessionTokenFor('u_phone01')}` },
     multipart: { type: 'image', title, aiProbabilityPercent: '46', file: { name: 'morning.png', mimeType: 'image/png', buffer: Buffer.from('png-ish bytes') } },
   });
   expect(applied.ok()).toBe(true);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '#/data/datasources/api_client';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
-import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
+import { fakeServer } from '#/test/fake_server';
+import { signedInApiSuite } from '#/test/signed_in_server';
 import { ApiService } from './api_service';
 import { GrowthService } from './growth_service';
 import { ListingService } from './listing_service';
@@ -90,9 +90,7 @@ describe('ListingService against the stand-in server', () => {
 
 describe('ListingService requests and answer shapes', () => {
   function answering(body: string) {
-    const rec = recordingTransport(() => ({ body }));
-    ApiService.resetForTests(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport }));
-    return rec.requests;
+    return fakeServer({ '*': () => ({ body }) }).requests;
   }
   afterEach(() => ApiService.resetForTests());
 
@@ -105,7 +103,7 @@ describe('ListingService requests and answer shapes', () => {
     await l.acceptOffer('w1', 'o/1');
     await l.reviewerSelect(['a', 'b'], false);
     await l.reviewerBatchPurchase();
-    expect(requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search} ${r.body}`)).toEqual([
+    expect(requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search} ${r.text}`)).toEqual([
       'GET /api/admin/listing-queue?status=pending&page=1 null',
       'POST /api/assets/w1/auction/bid {"bidWei":"123456789012345678901"}',
       'POST /api/assets/w1/offers {"offerPoints":30}',

@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ApiService } from '#/services/api_service';
 import { MarketTreasuryScreen } from '#/presentation/screens/market_treasury_screen';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 import { renderInApp, testScope } from '#/test/render_in_app';
-import { jsonBody, routedApi, type Routes } from '#/test/routed_api';
+import { collectSnacks } from '#/test/snacks';
 
 const POINT = 10n ** 17n;
 
@@ -27,13 +28,14 @@ const treasuryAnswer = {
   recentTransfers: [{ toUid: 'u_wechat01', points: 2.5 }],
 };
 
-function setup(routes: Routes) {
-  const api = routedApi(routes);
+function setup(routes: FakeRoutes) {
+  const api = fakeServer(routes);
+  const snacks = collectSnacks();
   const app = renderInApp(<div>profile</div>, undefined, testScope({ apiService: ApiService.instance() }));
   act(() => {
     void app.nav.push(<MarketTreasuryScreen />);
   });
-  return { ...api, gets: (path: string) => api.count('GET', path), nav: app.nav };
+  return { ...api, snacks, gets: (path: string) => api.to(`GET ${path}`).length, nav: app.nav };
 }
 
 const ok = (data: unknown) => () => ({ data });
@@ -71,7 +73,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
       'GET /admin/platform/royalty': royaltyOk,
     });
     expect((await screen.findByTestId('custody-total')).textContent).toBe('0 栖云积分');
-    expect(t.snacks()).toEqual(['加载失败: 无审核权限']);
+    expect(t.snacks).toEqual(['加载失败: 无审核权限']);
     expect(screen.getByTestId('royalty-status').textContent).toContain('当前：-%（默认，待复核员确认）');
     expect(screen.getByText('创作者版税由复核员统一设定，所有创作者相同。')).toBeTruthy();
   });
@@ -91,8 +93,8 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     expect(dialog.textContent).toContain('从市场合约向\nUID: u_phone01\n划转 12.345 栖云积分？');
     const loads = t.gets('/wallet/market/treasury');
     await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(t.snacks()).toContain('已向 u_phone01 划转 12.345 栖云积分'));
-    expect(t.sent('/wallet/market/transfer')).toEqual([{ targetUid: 'u_phone01', points: 12.345, note: '活动奖励' }]);
+    await waitFor(() => expect(t.snacks).toContain('已向 u_phone01 划转 12.345 栖云积分'));
+    expect(t.sent('POST /wallet/market/transfer')).toEqual([{ targetUid: 'u_phone01', points: 12.345, note: '活动奖励' }]);
     await waitFor(() => expect(t.gets('/wallet/market/treasury')).toBe(loads + 1));
     expect((await screen.findByLabelText('接收方 UID') as HTMLInputElement).value).toBe('');
     expect((screen.getByLabelText('栖云积分数量') as HTMLInputElement).value).toBe('');
@@ -109,7 +111,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     await userEvent.type(screen.getByLabelText('接收方 UID'), 'u_phone01');
     await userEvent.type(screen.getByLabelText('栖云积分数量'), points);
     await userEvent.click(screen.getByRole('button', { name: '从市场合约划转' }));
-    await waitFor(() => expect(t.snacks()).toEqual([message]));
+    await waitFor(() => expect(t.snacks).toEqual([message]));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -125,10 +127,10 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: '从市场合约划转' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(t.sent('/wallet/market/transfer')).toEqual([]);
+    expect(t.sent('POST /wallet/market/transfer')).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: '从市场合约划转' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(t.snacks()).toEqual(['接收方 UID 不存在']));
+    await waitFor(() => expect(t.snacks).toEqual(['接收方 UID 不存在']));
     expect((screen.getByLabelText('接收方 UID') as HTMLInputElement).value).toBe('nobody');
     expect((screen.getByRole('button', { name: '从市场合约划转' }) as HTMLButtonElement).disabled).toBe(false);
   });
@@ -145,7 +147,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
       'GET /wallet/market/treasury': ok(treasuryAnswer),
       'GET /admin/platform/royalty': royaltyOk,
       'POST /admin/platform/royalty': (req) => {
-        const v = jsonBody(req).royaltyPercent as number;
+        const v = req.body!.royaltyPercent as number;
         if (v > 10) return { status: 400, error: '版税比例须在 5%–10% 之间' };
         // 9.5 is answered without the percent.
         return { data: v === 9.5 ? {} : { royaltyPercent: v } };
@@ -159,7 +161,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     await userEvent.clear(field);
     if (typed) await userEvent.type(field, typed);
     await userEvent.click(within(dialog).getByRole('button', { name: '确认设定' }));
-    await waitFor(() => expect(t.snacks()).toEqual([message]));
-    expect(t.sent('/admin/platform/royalty')).toEqual(sentValue === null ? [] : [{ royaltyPercent: sentValue }]);
+    await waitFor(() => expect(t.snacks).toEqual([message]));
+    expect(t.sent('POST /admin/platform/royalty')).toEqual(sentValue === null ? [] : [{ royaltyPercent: sentValue }]);
   });
 });

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiClient } from '#/data/datasources/api_client';
 import type { SavedFile } from '#/platform/downloads';
 import { ReviewerWithdrawalsScreen, type PayoutPlatform } from '#/presentation/screens/reviewer_withdrawals_screen';
 import { ApiService } from '#/services/api_service';
-import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 import { renderInApp } from '#/test/render_in_app';
 import { stubAreaSize } from '#/test/area_size';
 
@@ -23,26 +22,21 @@ const approvedRows = (): Json[] => [
   { requestId: 'wd5', uid: 'u_wechat01', channel: 'wechat', points: 40, rmbYuan: 4, createdAt: '2025-03-01T12:00:00', payeeWechatOpenId: 'oWx1234567890ABCDE' },
 ];
 
+const EXPORT = 'POST /wallet/withdrawals/review/export';
+const ids = (body: Json | null) => (body as { requestIds: string[] }).requestIds.length;
+
 /** A review queue behind the client: answers by path, and records what was sent. */
 function reviewServer() {
   const state = { pending: pendingRows(), approved: approvedRows(), summary: { pendingReview: 2, approved: 3, approvedTotalRmb: 7.5, completedToday: 1 } as Json };
-  const answers: Record<string, (req: RecordedRequest) => Json | { status: number; body: Json }> = {
-    'GET /api/wallet/withdrawals/review/summary': () => state.summary,
-    'GET /api/wallet/withdrawals/review/queue': (req) => ({ items: req.url.searchParams.get('status') === 'approved' ? state.approved : state.pending }),
-    'POST /api/wallet/withdrawals/review/approve': (req) => ({ approved: (JSON.parse(req.body!) as { requestIds: string[] }).requestIds.length, skipped: [] }),
-    'POST /api/wallet/withdrawals/review/reject': (req) => ({ requestId: (JSON.parse(req.body!) as Json).requestId, status: 'rejected' }),
-    'POST /api/wallet/withdrawals/review/mark-paid': (req) => ({ completed: (JSON.parse(req.body!) as { requestIds: string[] }).requestIds.length }),
-    'POST /api/wallet/withdrawals/review/export': () => ({}),
+  const routes: FakeRoutes = {
+    'GET /wallet/withdrawals/review/summary': () => ({ data: state.summary }),
+    'GET /wallet/withdrawals/review/queue': (req) => ({ data: { items: req.query.get('status') === 'approved' ? state.approved : state.pending } }),
+    'POST /wallet/withdrawals/review/approve': (req) => ({ data: { approved: ids(req.body), skipped: [] } }),
+    'POST /wallet/withdrawals/review/reject': (req) => ({ data: { requestId: req.body!.requestId, status: 'rejected' } }),
+    'POST /wallet/withdrawals/review/mark-paid': (req) => ({ data: { completed: ids(req.body) } }),
+    [EXPORT]: () => ({ data: {} }),
   };
-  const { transport, requests } = recordingTransport((req) => {
-    const fn = answers[`${req.method} ${req.url.pathname}`];
-    if (!fn) return { status: 404, body: JSON.stringify({ success: false, error: '未知接口' }) };
-    const out = fn(req);
-    if ('status' in out && typeof out.status === 'number' && 'body' in out) return { status: out.status, body: JSON.stringify(out.body) };
-    return { body: JSON.stringify({ success: true, data: out }) };
-  });
-  const sent = (path: string) => requests.filter((r) => r.method === 'POST' && r.url.pathname === `/api${path}`).map((r) => JSON.parse(r.body!) as Json);
-  return { state, answers, requests, transport, sent };
+  return { state, ...fakeServer(routes) };
 }
 
 function fakePlatform() {
@@ -67,8 +61,6 @@ let snacks: string[];
 let restoreArea = () => {};
 beforeEach(() => {
   server = reviewServer();
-  ApiService.resetForTests(new ApiClient({ baseUrl: 'http://review.test/api', transport: server.transport }));
-  ApiService.instance().setToken('staff-token');
   snacks = [];
   vi.spyOn(snackBarMessenger, 'show').mockImplementation((m) => void snacks.push(String(m)));
   // The panel lays itself out in the measured body.
@@ -94,7 +86,7 @@ const press = (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' });
 
 /** Answers the export with `answer`, ticks `ids` on the approved tab and exports through `pillName`; ends on the result dialog. */
 async function exportWith(answer: () => Json, ids: string[], pillName: string, title: string) {
-  server.answers['POST /api/wallet/withdrawals/review/export'] = answer;
+  server.routes[EXPORT] = () => ({ data: answer() });
   const { platform, saved } = fakePlatform();
   await open(platform);
   await toApprovedTab();
@@ -130,13 +122,13 @@ describe('ReviewerWithdrawalsScreen', () => {
     const before = summaries();
     fireEvent.click(screen.getByRole('button', { name: '批准 (2)' }));
     await waitFor(() => expect(snacks).toContain('已批准 2 笔'));
-    expect(server.sent('/wallet/withdrawals/review/approve')).toEqual([{ requestIds: ['wd2', 'wd1'] }]);
+    expect(server.sent('POST /wallet/withdrawals/review/approve')).toEqual([{ requestIds: ['wd2', 'wd1'] }]);
     await screen.findByRole('button', { name: '批准 (0)' });
     expect(summaries()).toBe(before + 1);
   });
 
   it('keeps the ticks when approving fails, with the server message', async () => {
-    server.answers['POST /api/wallet/withdrawals/review/approve'] = () => ({ status: 409, body: { success: false, error: '该提现申请已处理' } });
+    server.routes['POST /wallet/withdrawals/review/approve'] = () => ({ status: 409, error: '该提现申请已处理' });
     await open();
     tick('wd1');
     fireEvent.click(screen.getByRole('button', { name: '批准 (1)' }));
@@ -154,7 +146,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     fireEvent.change(within(dialog).getByLabelText('驳回原因（建议填写）'), { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '驳回并退回积分' }));
     await waitFor(() => expect(snacks).toContain('已驳回，积分已退回用户'));
-    expect(server.sent('/wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd4' }]);
+    expect(server.sent('POST /wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd4' }]);
   });
 
   it('rejects a pending request with its trimmed reason, and sends nothing when cancelled', async () => {
@@ -167,7 +159,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     dialog = await screen.findByRole('dialog', { name: '驳回提现' });
     fireEvent.change(within(dialog).getByLabelText('驳回原因（可选）'), { target: { value: ' 信息不符 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '驳回并退回积分' }));
-    await waitFor(() => expect(server.sent('/wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd1', note: '信息不符' }]));
+    await waitFor(() => expect(server.sent('POST /wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd1', note: '信息不符' }]));
   });
 
   it('enables the panel actions by the ticked channels and counts every tick on the paid action', async () => {
@@ -188,17 +180,19 @@ describe('ReviewerWithdrawalsScreen', () => {
   });
 
   it('exports the ticked Alipay requests, leaves every tick in place and shows the result with its actions', async () => {
-    server.answers['POST /api/wallet/withdrawals/review/export'] = () => ({
-      excelBase64: b64('<Workbook>qinghe</Workbook>'),
-      enterpriseExcelBase64: b64('<Workbook>web</Workbook>'),
-      enterpriseFilename: 'talvena_alipay_enterprise_PB1.xls',
-      batchId: 'PB1',
-      pasteText: 'qinghe@example.com\t青禾\t3.00',
-      skipped: [{ requestId: 'wd4', uid: 'u_alipay01', reason: '低于支付宝表格转账最小 1 元' }],
-      exportableCount: 1,
-      count: 2,
-      totalRmb: 3,
-      hint: '在支付宝 App「转账 · 表格转账」中选择该文件',
+    server.routes[EXPORT] = () => ({
+      data: {
+        excelBase64: b64('<Workbook>qinghe</Workbook>'),
+        enterpriseExcelBase64: b64('<Workbook>web</Workbook>'),
+        enterpriseFilename: 'talvena_alipay_enterprise_PB1.xls',
+        batchId: 'PB1',
+        pasteText: 'qinghe@example.com\t青禾\t3.00',
+        skipped: [{ requestId: 'wd4', uid: 'u_alipay01', reason: '低于支付宝表格转账最小 1 元' }],
+        exportableCount: 1,
+        count: 2,
+        totalRmb: 3,
+        hint: '在支付宝 App「转账 · 表格转账」中选择该文件',
+      },
     });
     const { platform, saved } = fakePlatform();
     await open(platform);
@@ -210,7 +204,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     tick('wd3');
     press(pill('导出支付宝 XLS'));
     const dialog = await screen.findByRole('dialog', { name: '支付宝批量付款 (1 笔)' });
-    expect(server.sent('/wallet/withdrawals/review/export')).toEqual([{ channel: 'alipay', requestIds: ['wd3', 'wd4'] }]);
+    expect(server.sent('POST /wallet/withdrawals/review/export')).toEqual([{ channel: 'alipay', requestIds: ['wd3', 'wd4'] }]);
     expect(saved.map((f) => [f.name, f.text])).toEqual([
       ['talvena_alipay_batch.xls', '<Workbook>qinghe</Workbook>'],
       ['talvena_alipay_enterprise_PB1.xls', '<Workbook>web</Workbook>'],
@@ -260,7 +254,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     let paid = await screen.findByRole('dialog', { name: '标记已打款' });
     fireEvent.click(within(paid).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(server.sent('/wallet/withdrawals/review/mark-paid')).toEqual([]);
+    expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([]);
     expect(pill('已打款 (3)')).toBeTruthy();
 
     press(pill('已打款 (3)'));
@@ -272,7 +266,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     fireEvent.change(within(paid).getByLabelText('批量付款批次号（可选）'), { target: { value: ' PB1 ' } });
     fireEvent.click(within(paid).getByRole('button', { name: '确认' }));
     await waitFor(() => expect(snacks).toContain('已标记 3 笔完成'));
-    expect(server.sent('/wallet/withdrawals/review/mark-paid')).toEqual([{ requestIds: ['wd5', 'wd3', 'wd4'], batchRef: 'PB1' }]);
+    expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([{ requestIds: ['wd5', 'wd3', 'wd4'], batchRef: 'PB1' }]);
     await waitFor(() => expect(pill('已打款 (0)')).toBeTruthy());
   });
 
@@ -294,11 +288,11 @@ describe('ReviewerWithdrawalsScreen', () => {
   });
 
   it.each([
-    ['a broken file', () => ({ excelBase64: '%%%' }), '导出失败: 服务器返回格式错误'],
+    ['a broken file', () => ({ data: { excelBase64: '%%%' } }), '导出失败: 服务器返回格式错误'],
     ['an answer without data', () => ({ status: 200, body: { success: true } }), '导出失败: 服务器返回格式错误'],
     ['a server refusal', () => ({ status: 403, body: { success: false, error: '无审核权限' } }), '导出失败: 无审核权限'],
   ])('reports %s and opens no dialog', async (_case, answer, text) => {
-    server.answers['POST /api/wallet/withdrawals/review/export'] = answer as never;
+    server.routes[EXPORT] = answer;
     await open();
     await toApprovedTab();
     tick('wd3');
@@ -319,7 +313,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     await waitFor(() => expect(pill('已打款 (1)')).toBeTruthy());
     expect(screen.getAllByTestId('withdrawal-row')).toHaveLength(2);
 
-    server.answers['GET /api/wallet/withdrawals/review/summary'] = () => ({ status: 200, body: { success: true, data: [1] } });
+    server.routes['GET /wallet/withdrawals/review/summary'] = () => ({ data: [1] });
     fireEvent.click(within(screen.getAllByTestId('withdrawal-row')[0]).getByRole('button', { name: '驳回' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '驳回并退回积分' }));
     await waitFor(() => expect(snacks).toContain('加载失败: 服务器返回格式错误'));

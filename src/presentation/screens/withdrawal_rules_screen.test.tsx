@@ -5,7 +5,7 @@ import { conditionLines, newUserLine, platformAccountLines, WithdrawalRulesScree
 import { WalletTrustScreen, mapLines, trustLines } from '#/presentation/screens/wallet_trust_screen';
 import { AssetService } from '#/services/asset_service';
 import { fakeLauncher, renderInApp, testScope } from '#/test/render_in_app';
-import { routeApi, type RouteAnswer } from '#/test/route_transport';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 
 const zh = AppStrings.fromDomestic(true);
 const en = AppStrings.fromDomestic(false);
@@ -41,8 +41,8 @@ describe('the withdrawal rules', () => {
     expect(newUserLine(rules, s)).toBe(line);
   });
 
-  function open(routes: Record<string, () => RouteAnswer>) {
-    const fake = routeApi(routes);
+  function open(routes: FakeRoutes) {
+    const fake = fakeServer(routes);
     renderInApp(<WithdrawalRulesScreen />, fakeLauncher(), testScope({ apiService: fake.api, assetService: new AssetService(fake.api) }));
   }
 
@@ -92,7 +92,7 @@ describe('the recharge and withdrawal explanation', () => {
   });
 
   it('shows the server lines in Chinese', async () => {
-    const fake = routeApi({ 'GET /growth/trust': () => ({ data: { recharge: { arrival: '支付成功后即时到账' }, withdraw: { minPoints: 10 }, pointsRate: '10 积分 = 1 元' } }) });
+    const fake = fakeServer({ 'GET /growth/trust': () => ({ data: { recharge: { arrival: '支付成功后即时到账' }, withdraw: { minPoints: 10 }, pointsRate: '10 积分 = 1 元' } }) });
     renderInApp(<WalletTrustScreen />, fakeLauncher(), testScope({ apiService: fake.api }));
     await screen.findByText('• 支付成功后即时到账');
     expect(screen.getByText('• 最低 10 积分起提')).toBeTruthy();
@@ -101,7 +101,7 @@ describe('the recharge and withdrawal explanation', () => {
 
   it('shows the English page with the English title', async () => {
     vi.spyOn(AppStrings, 'of').mockReturnValue(en);
-    const fake = routeApi({ 'GET /growth/trust': () => ({ status: 400, error: 'x' }) });
+    const fake = fakeServer({ 'GET /growth/trust': () => ({ status: 400, error: 'x' }) });
     renderInApp(<WalletTrustScreen />, fakeLauncher(), testScope({ apiService: fake.api }));
     await waitFor(() => expect(screen.getByText('• Minimum withdrawal: 10 points')).toBeTruthy());
     expect(screen.getByRole('heading', { name: 'Top-up & Withdraw' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { detectOptions } from './routes/detect.ts';
+import { growthState } from './seed_growth/social.ts';
 import { withTestServer } from './test_server_suite.ts';
 
 describe('the stand-in server under bad input', () => {
@@ -19,7 +20,8 @@ describe('the stand-in server under bad input', () => {
     ['another inherited name as a cover', null, 'GET', '/assets/nft-covers/constructor', undefined, 404],
     ['an inherited name as a sort order', 'u_phone01', 'GET', '/api/assets?sort=__proto__', undefined, 400],
     ['a transfer beyond any balance', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1e308 }, 400],
-    ['a transfer finer than the ledger keeps', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1.23456789 }, 400],
+    ['a transfer finer than the ledger keeps', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1e-18 }, 400],
+    ['a transfer of eight decimals', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1.23456789 }, 200],
     ['a transfer of six decimals', 'staff01', 'POST', '/api/wallet/market/transfer', { targetUid: 'u_phone01', points: 1.234567 }, 200],
     ['a gift of 1.1 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 1.1, message: '' }, 200],
     ['a gift of 4.35 points', 'u_phone01', 'POST', '/api/growth/gifts', { points: 4.35, message: '' }, 200],
@@ -78,6 +80,43 @@ describe('the stand-in server under bad input', () => {
       body: "--xyz\r\nContent-Disposition: form-data; name=\"images\"; filename*=utf-8''%E0%A4%A\r\nContent-Type: image/png\r\n\r\nx\r\n--xyz--\r\n",
     });
     expect(res.status).toBe(400);
+  });
+
+  describe('text that is not UTF-8', () => {
+    // "好" followed by a lone continuation byte and a truncated sequence: what a mis-encoded client sends.
+    const bad = Buffer.concat([Buffer.from('好'), Buffer.from([0x80, 0xe5, 0xa5])]);
+    const jsonWith = (key: string) => Buffer.concat([Buffer.from(`{"${key}":"`), bad, Buffer.from('"}')]);
+    const formWith = (field: string) =>
+      Buffer.concat([Buffer.from(`--xyz\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n`), bad, Buffer.from('\r\n--xyz--\r\n')]);
+    const JSON_TYPE = 'application/json';
+    const FORM_TYPE = 'multipart/form-data; boundary=xyz';
+
+    it.each([
+      ['a comment', 'POST', '/api/growth/assets/as_img_01/comments', JSON_TYPE, jsonWith('body'), '请求体不是有效的 UTF-8 文本'],
+      ['a nickname', 'PATCH', '/api/auth/profile', JSON_TYPE, jsonWith('nickname'), '请求体不是有效的 UTF-8 文本'],
+      ['a title', 'POST', '/api/upload/from-preflight', JSON_TYPE, jsonWith('title'), '请求体不是有效的 UTF-8 文本'],
+      ['feedback', 'POST', '/api/feedback', FORM_TYPE, formWith('content'), '参数 content 不是有效的 UTF-8 文本'],
+    ])('refuses %s with 400 and stores nothing', async (_case, method, path, type, body, error) => {
+      const comments = growthState(srv.store).comments.length;
+      const res = await fetch(`${srv.origin}${path}`, { method, headers: { Authorization: `Bearer ${tokenOf('u_phone01')}`, 'Content-Type': type }, body });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toBe(error);
+      expect(srv.store.userById('u_phone01')!.nickname).toBe('林间听雨');
+      expect(growthState(srv.store).comments.length).toBe(comments);
+    });
+
+    it('still takes the same text when it is valid UTF-8, and refuses a bad file name', async () => {
+      const good = await fetch(`${srv.origin}/api/auth/profile`, {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${tokenOf('u_phone01')}`, 'Content-Type': JSON_TYPE },
+        body: Buffer.from('{"nickname":"好看"}'),
+      });
+      expect(good.status).toBe(200);
+      const head = Buffer.concat([Buffer.from('--xyz\r\nContent-Disposition: form-data; name="images"; filename="'), bad, Buffer.from('.png"\r\n\r\nx\r\n--xyz--\r\n')]);
+      const res = await fetch(`${srv.origin}/api/feedback`, { method: 'POST', headers: { Authorization: `Bearer ${tokenOf('u_phone01')}`, 'Content-Type': FORM_TYPE }, body: head });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toBe('multipart 分段头部不是有效的 UTF-8 文本');
+    });
   });
 
   it('counts the declared sizes of unfinished detect uploads, not only the bytes received', async () => {

@@ -1,4 +1,5 @@
 import { HttpError } from './router.ts';
+import { utf8Text } from './utf8.ts';
 
 export interface FilePart {
   field: string;
@@ -49,7 +50,7 @@ export function parseMultipart(raw: Buffer, contentType: string | undefined): Mu
     const part = raw.subarray(pos, next - 2); // the CRLF before the delimiter belongs to it
     const split = part.indexOf('\r\n\r\n');
     if (split < 0) throw new HttpError(400, 'multipart 分段缺少头部');
-    const headers = part.subarray(0, split).toString('utf8');
+    const headers = utf8Text(part.subarray(0, split), 'multipart 分段头部不是有效的 UTF-8 文本');
     const body = part.subarray(split + 4);
     const disposition = /^content-disposition:(.*)$/im.exec(headers)?.[1] ?? '';
     const field = headerParam(disposition, 'name');
@@ -59,7 +60,7 @@ export function parseMultipart(raw: Buffer, contentType: string | undefined): Mu
       const type = /^content-type:\s*(.*)$/im.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
       out.files.push({ field, filename, contentType: type, data: Buffer.from(body) });
     } else {
-      out.fields[field] = body.toString('utf8');
+      out.fields[field] = utf8Text(body, `参数 ${field} 不是有效的 UTF-8 文本`);
     }
     pos = next;
   }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { FaultSwitch, parseFaults, sendPartly } from './faults.ts';
 import { parseJson } from './json.ts';
+import { utf8Text } from './utf8.ts';
 import { requestFingerprint } from './idempotency.ts';
 import { HttpError, Router, fail, json, ok, type Answer, type Ctx, type Method } from './router.ts';
 import { Store } from './store.ts';
@@ -59,8 +60,11 @@ function drain(req: IncomingMessage): Promise<void> {
   );
 }
 
-/** Paths whose writes come without a session: sign-ins, the stand-in chain (a wallet's own transactions), tests. */
-export const ANONYMOUS_WRITES = ['/api/auth/', '/api/chain/', '/__test/'];
+/**
+ * Paths whose writes come without a session: sign-ins, the activity heartbeat (the app sends it signed in
+ * or not), the stand-in chain (a wallet's own transactions), tests.
+ */
+export const ANONYMOUS_WRITES = ['/api/auth/', '/api/app/activity', '/api/chain/', '/__test/'];
 
 // JSON bodies are small; uploads (multipart, raw chunks) may be large.
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -199,9 +203,10 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       const raw = await readBody(req, bodyLimit(type));
       let body: Record<string, unknown> = {};
       if (raw.length > 0 && type.includes('application/json')) {
+        const text = utf8Text(raw, '请求体不是有效的 UTF-8 文本');
         let parsed: unknown;
         try {
-          parsed = parseJson(raw.toString('utf8'));
+          parsed = parseJson(text);
         } catch {
           throw new HttpError(400, '请求体不是合法的 JSON');
         }

@@ -24,6 +24,11 @@ export interface UserRecord {
   inviteCode: string;
 }
 
+/** The name others see: the nickname the user chose, else the name the account signed up with. */
+export function shownName(user: UserRecord): string {
+  return user.nickname || user.displayName;
+}
+
 export interface StoreOptions {
   reviewAccount: string;
   reviewPassword: string;
@@ -114,8 +119,8 @@ export class Store {
     this.addUser({ loginMethod: 'phone', nickname: '审核员小周', displayName: '审核员小周', phone: '139****0002', userId: 'staff01', isReviewer: true });
     this.addUser({
       loginMethod: 'wallet',
-      nickname: 'Overseas Collector',
-      displayName: 'Overseas Collector',
+      nickname: '海外藏家',
+      displayName: '海外藏家',
       userId: 'u_wallet01',
       walletAddress: '0x5c6b0f7bf3e7ce046039bd8fabdfd3f9f5021678',
       walletBrand: 'MetaMask',

@@ -1,23 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const REVIEW_ACCOUNT = process.env.TALVENA_REVIEW_ACCOUNT ?? 'review@talvena.app';
-const REVIEW_PASSWORD = process.env.TALVENA_REVIEW_PASSWORD ?? 'Talvena2026';
-
-async function agreeToTerms(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: '用户协议与隐私政策' })).toBeVisible();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
-}
-
-async function signInWithReviewAccount(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '应用商店审核入口' }).click();
-  const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-  await dialog.getByLabel('账号').fill(`  ${REVIEW_ACCOUNT}  `);
-  await dialog.getByLabel('密码').fill(REVIEW_PASSWORD);
-  await dialog.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
-}
+import { agreeToTerms, REVIEW_ACCOUNT, signedInUser, signInWithReviewAccount } from './support/sign_in';
 
 /** Opens the profile entry and checks who is signed in. */
 async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
@@ -82,30 +64,18 @@ test.describe('login screen', () => {
   });
 
   test('keeps empty review-account fields from the server', async ({ page }) => {
-    await agreeToTerms(page);
-    await page.getByRole('button', { name: '应用商店审核入口' }).click();
-    const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-    await dialog.getByLabel('账号').fill('   ');
-    await dialog.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByText('请填写账号和密码')).toBeVisible();
+    await signInWithReviewAccount(page, { account: '   ', password: '', until: page.getByText('请填写账号和密码') });
   });
 
   test('shows the server text for a wrong review password', async ({ page }) => {
-    await agreeToTerms(page);
-    await page.getByRole('button', { name: '应用商店审核入口' }).click();
-    const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-    await dialog.getByLabel('账号').fill(REVIEW_ACCOUNT);
-    await dialog.getByLabel('密码').fill('wrong-password');
-    await dialog.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await signInWithReviewAccount(page, { password: 'wrong-password', until: page.getByText('账号或密码错误') });
     await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
   });
 });
 
 test.describe('session', () => {
   test('the review account lands on the home page, a reload restores it, signing out returns to login', async ({ page }) => {
-    await agreeToTerms(page);
-    await signInWithReviewAccount(page);
+    await signInWithReviewAccount(page, { account: `  ${REVIEW_ACCOUNT}  `, until: page.getByRole('button', { name: '个人中心' }) });
     await expect(page.getByRole('heading', { name: '岚禾 Talvena' })).toBeVisible();
 
     await watchForLoginScreen(page);
@@ -137,10 +107,7 @@ test.describe('session', () => {
 
     const res = await page.request.get('/__test/auth/sign-ins');
     const body = (await res.json()) as { data: { signIns: { route: string; referralCode: string | null; userId: string }[] } };
-    const uid = await page.evaluate(async () => {
-      const r = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${localStorage.getItem('auth_token')}` } });
-      return ((await r.json()) as { data: { user: { uid: string } } }).data.user.uid;
-    });
+    const { uid } = await signedInUser(page);
     expect(body.data.signIns).toContainEqual({ route: '/api/auth/wechat', referralCode: 'INV0002', userId: uid });
   });
 });

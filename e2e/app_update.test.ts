@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { agreeToTerms } from './support/sign_in';
 
 interface Hooks {
   runManualCheck(): Promise<void>;
@@ -12,9 +13,7 @@ test.describe('in-app update', () => {
     const version = ((await (await request.get('/api/app/version')).json()) as { data: { versionCode: number; apkSizeBytes: number; sha256: string } }).data;
     const before = ((await (await request.get('/__test/app-update/requests')).json()) as { data: { ranges: string[] } }).data.ranges.length;
 
-    await page.goto('/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+    await agreeToTerms(page);
     await expect.poll(() => page.evaluate(() => '__talvenaUpdateE2e' in window)).toBe(true);
     await page.evaluate(() => {
       const hooks = (window as unknown as { __talvenaUpdateE2e: Hooks }).__talvenaUpdateE2e;

@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openSignedInAs, signInWithReviewAccount } from './support/sign_in';
 
-/** Agrees to the terms, then starts signed in as a seeded user. */
+/** Starts signed in as a seeded user, with the start-up alerts left for the test. */
 async function signInAs(page: Page, uid: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
-  const res = await page.request.post('/__test/auth/session', { data: { userId: uid } });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-  await page.reload();
-  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
+  await openSignedInAs(page, uid, { keepAlerts: true, until: page.getByRole('button', { name: '个人中心' }) });
 }
 
 /** Closes the start-up alerts that the user has waiting. */
@@ -25,13 +19,7 @@ const cards = (page: Page) => page.getByTestId('market-card');
 
 test.describe('market home', () => {
   test('shows seed works with thumbnails, narrows by search, reloads on a type chip and a sort change', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByRole('button', { name: '应用商店审核入口' }).click();
-    const dialog = page.getByRole('dialog', { name: '应用商店审核登录' });
-    await dialog.getByLabel('账号').fill(process.env.TALVENA_REVIEW_ACCOUNT ?? 'review@talvena.app');
-    await dialog.getByLabel('密码').fill(process.env.TALVENA_REVIEW_PASSWORD ?? 'Talvena2026');
-    await dialog.getByRole('button', { name: '登录', exact: true }).click();
+    await signInWithReviewAccount(page);
 
     await expect(cards(page).first()).toBeVisible();
     await expect(page.getByTestId('rankings-strip').getByTestId('ranking-card').first()).toBeVisible();

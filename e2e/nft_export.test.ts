@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openSignedInAs } from './support/sign_in';
-import { openOwnWork, sessionTokenFor } from './support/own_works';
+import { openSignedInAs, sessionTokenFor } from './support/sign_in';
+import { openOwnWork } from './support/own_works';
 import { startTestWallet, type TestWallet } from '../devserver/wc_relay/test_wallet.ts';
 
 const serverPort = Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797);
@@ -28,7 +28,7 @@ test('a non-domestic owner exports a work to MetaMask and reclaims it', async ({
   });
   await openSignedInAs(page, 'u_wallet01');
   const token = await sessionTokenFor('u_wallet01');
-  await openOwnWork(page, 'Harbor Lights');
+  await openOwnWork(page, '港湾灯火');
 
   const card = page.getByTestId('nft-export-card');
   await expect(card).toContainText('导出至 MetaMask / OpenSea');
@@ -55,7 +55,7 @@ test('a non-domestic owner exports a work to MetaMask and reclaims it', async ({
   expect(tx.status).toBe(200);
 
   await page.getByRole('button', { name: '返回' }).click();
-  await openOwnWork(page, 'Harbor Lights');
+  await openOwnWork(page, '港湾灯火');
   await card.getByRole('button', { name: '确认已转回岚禾' }).click();
   await expect(page.getByRole('alert').filter({ hasText: '已收回至岚禾托管，可重新定价上架' }).first()).toBeVisible();
   await expect(card.getByRole('button', { name: /导出到 MetaMask|连接 MetaMask 并导出/ })).toBeVisible();

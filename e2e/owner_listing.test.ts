@@ -1,28 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startTestWallet } from '../devserver/wc_relay/test_wallet.ts';
-import { openSignedInAs } from './support/sign_in';
-import { openOwnWork, sessionTokenFor } from './support/own_works';
+import { openSignedInAs, sessionTokenFor } from './support/sign_in';
+import { openOwnWork } from './support/own_works';
 
 const serverPort = Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797);
 const serverOrigin = `http://127.0.0.1:${serverPort}`;
-
-/** Opens the app signed in as a seeded user, past the consent prompt; with `english` the English texts show. */
-async function openSignedIn(page: Page, userId: string, english = false): Promise<void> {
-  const token = await sessionTokenFor(userId);
-  await page.addInitScript(
-    ([token, en]) => {
-      localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
-      localStorage.setItem('auth_token', token);
-      if (en) localStorage.setItem('talvena_e2e_english', '1');
-    },
-    [token, english ? '1' : ''] as const,
-  );
-  const later = page.getByRole('button', { name: /^(稍后处理|稍后查看|Later)$/ });
-  await page.addLocatorHandler(later.first(), async () => {
-    await later.first().click();
-  }, { noWaitAfter: true });
-  await page.goto('/');
-}
 
 async function openMarketWork(page: Page, title: string): Promise<void> {
   await page.getByRole('searchbox').fill(title);
@@ -31,7 +13,7 @@ async function openMarketWork(page: Page, title: string): Promise<void> {
 }
 
 test('the owner lists an unlisted work and a second user buys it', async ({ page, browser }) => {
-  await openSignedIn(page, 'u_phone01');
+  await openSignedInAs(page, 'u_phone01');
   await openOwnWork(page, '海边小屋');
   const panel = page.getByRole('region', { name: '交易操作' });
   await expect(page.getByTestId('trade-status-banner')).toContainText('您是该作品持有人');
@@ -43,7 +25,7 @@ test('the owner lists an unlisted work and a second user buys it', async ({ page
 
   const buyer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const buyerPage = await buyer.newPage();
-  await openSignedIn(buyerPage, 'u_wechat01');
+  await openSignedInAs(buyerPage, 'u_wechat01');
   await openMarketWork(buyerPage, '海边小屋');
   await expect(buyerPage.getByTestId('trade-status-banner')).toContainText('可以购买');
   await buyerPage.getByRole('region', { name: '交易操作' }).getByRole('button', { name: /购买（32.5栖云积分）/ }).click();
@@ -57,7 +39,7 @@ test('the owner lists an unlisted work and a second user buys it', async ({ page
 });
 
 test('with the English texts, an offer made by one user is accepted by the owner', async ({ page, browser }) => {
-  await openSignedIn(page, 'u_phone01', true);
+  await openSignedInAs(page, 'u_phone01', { english: true });
   await openMarketWork(page, '晨雾茶园');
   await expect(page.getByTestId('trade-status-banner')).toContainText('Make offer · Negotiated purchase');
   await page.getByRole('region', { name: 'Trade actions' }).getByRole('button', { name: /^Want · Submit offer/ }).click();
@@ -68,7 +50,7 @@ test('with the English texts, an offer made by one user is accepted by the owner
 
   const owner = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const ownerPage = await owner.newPage();
-  await openSignedIn(ownerPage, 'u_wechat01', true);
+  await openSignedInAs(ownerPage, 'u_wechat01', { english: true });
   await openOwnWork(ownerPage, '晨雾茶园');
   const offers = ownerPage.getByTestId('purchase-offers');
   const offer = offers.getByTestId('purchase-offer').filter({ hasText: '林间听雨' });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openSignedInAs } from './support/sign_in';
 
 /** A new phone user of its own (other suites use the seeded ones), with its AA account already made. */
 async function newUser(request: APIRequestContext): Promise<{ token: string; aaAddress: string }> {
@@ -9,14 +10,7 @@ async function newUser(request: APIRequestContext): Promise<{ token: string; aaA
   return { token, aaAddress: ((await aa.json()) as { data: { aaAddress: string } }).data.aaAddress };
 }
 
-async function startSignedIn(page: Page, token: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
-  await page.evaluate((t) => localStorage.setItem('auth_token', t), token);
-  await page.reload();
-  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
-}
+const startSignedIn = (page: Page, token: string) => openSignedInAs(page, { token }, { until: page.getByRole('button', { name: '个人中心' }) });
 
 /** The balance as the app writes it: whole points with separators, else one decimal. */
 function pointsText(wei: string): string {
@@ -77,6 +71,26 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-screen')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
     await page.reload();
+    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
+  });
+
+  test('deleting the account leaves the profile open for nobody, with the login screen beneath it', async ({ page, request }) => {
+    const { token } = await newUser(request);
+    await startSignedIn(page, token);
+    await page.getByRole('button', { name: '个人中心' }).click();
+    const profile = page.getByTestId('profile-screen');
+    await expect(profile.getByTestId('profile-login-method')).toHaveText('登录方式: 手机号');
+
+    await row(page, '注销账号').click();
+    await page.getByRole('dialog', { name: '确认注销账号' }).getByRole('button', { name: '确认注销' }).click();
+    await expect(page.getByText('账号已注销')).toBeVisible();
+    await expect(profile.getByTestId('profile-login-method')).toHaveText('登录方式: -');
+    await expect(row(page, '用户\\s*登录方式')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    expect((await request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(401);
+
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect(profile).toHaveCount(0);
     await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
   });
 });

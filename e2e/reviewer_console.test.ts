@@ -1,16 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { openSignedInAs } from './support/sign_in';
+import { openSignedInAs, sessionTokenFor } from './support/sign_in';
 
 type Json = Record<string, unknown>;
 
-async function tokenOf(request: APIRequestContext, uid: string): Promise<string> {
-  const res = await request.post('/__test/auth/session', { data: { userId: uid } });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 async function api(request: APIRequestContext, uid: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<Json> {
-  const headers = { Authorization: `Bearer ${await tokenOf(request, uid)}` };
+  const headers = { Authorization: `Bearer ${await sessionTokenFor(uid)}` };
   const res = method === 'GET' ? await request.get(`/api${path}`, { headers }) : await request.post(`/api${path}`, { headers, data });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: Json }).data;
@@ -87,7 +82,7 @@ test('a reviewer approves a user’s pending withdrawal, exports the Alipay file
 test('a reviewer opens a manual review request from the alert and approves it', async ({ page, request }, testInfo) => {
   const title = `晨雾 ${Date.now()}`;
   const applied = await request.post('/api/ai/review/apply', {
-    headers: { Authorization: `Bearer ${await tokenOf(request, 'u_phone01')}` },
+    headers: { Authorization: `Bearer ${await sessionTokenFor('u_phone01')}` },
     multipart: { type: 'image', title, aiProbabilityPercent: '46', file: { name: 'morning.png', mimeType: 'image/png', buffer: Buffer.from('png-ish bytes') } },
   });
   expect(applied.ok()).toBe(true);
@@ -110,4 +105,51 @@ test('a reviewer opens a manual review request from the alert and approves it', 
   await expect(page.getByText('已同意，申请人可上传')).toBeVisible();
   await expect(card).toHaveCount(0);
   expect(await api(request, 'u_phone01', 'GET', `/ai/review/${reviewId}`)).toMatchObject({ status: 'approved' });
+});
+
+test('every pill of the withdrawal panel answers a touch tap', async ({ page, request }) => {
+  const approved = (await api(request, 'staff01', 'GET', '/wallet/withdrawals/review/queue?status=approved')).items as Json[];
+  const alipayId = String(approved.find((r) => r.channel === 'alipay' && Number(r.rmbYuan) >= 1)!.requestId);
+  // The seed has no WeChat request awaiting payout: one is shown in the list only, so that both export pills are live.
+  const wechatId = 'wd_touch_wechat';
+  await page.route(/\/api\/wallet\/withdrawals\/review\/queue\?status=approved/, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: { items: Json[] } };
+    body.data.items.push({ requestId: wechatId, uid: 'u_wechat01', channel: 'wechat', points: 30, rmbYuan: 3, createdAt: '2025-03-01T23:30:00Z', payeeWechatName: '山月' });
+    await route.fulfill({ response: res, json: body });
+  });
+
+  await openSignedInAs(page, 'staff01');
+  await page.getByRole('button', { name: '个人中心' }).click();
+  const tile = page.getByRole('button', { name: /^提现复核 · 批量打款/ });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  const screen = page.getByTestId('reviewer-withdrawals');
+  await screen.getByRole('tab', { name: /^待打款/ }).tap();
+  await screen.getByRole('checkbox', { name: `选择 ${alipayId}` }).tap();
+  await screen.getByRole('checkbox', { name: `选择 ${wechatId}` }).tap();
+
+  // The dialog a tap opens at once must not take the click that follows the finger's release.
+  for (let i = 0; i < 3; i++) {
+    await screen.getByRole('button', { name: '已打款 (2)' }).tap();
+    const paid = page.getByRole('dialog', { name: '标记已打款' });
+    await expect(paid).toBeVisible();
+    await expect(paid.getByLabel('批量付款批次号（可选）')).toHaveValue(/^batch_\d{8}$/);
+    await paid.getByRole('button', { name: '取消' }).tap();
+    await expect(paid).toHaveCount(0);
+  }
+
+  await screen.getByRole('button', { name: '导出支付宝 XLS' }).tap();
+  const alipay = page.getByRole('dialog', { name: '支付宝批量付款 (1 笔)' });
+  await expect(alipay).toBeVisible();
+  await alipay.getByRole('button', { name: '关闭' }).tap();
+  await expect(alipay).toHaveCount(0);
+
+  await screen.getByRole('button', { name: '导出微信 CSV' }).tap();
+  const wechat = page.getByRole('dialog', { name: '微信批量转账 (0 笔)' });
+  await expect(wechat.getByTestId('payout-skipped')).toContainText(wechatId);
+  await wechat.getByRole('button', { name: '关闭' }).tap();
+  await expect(wechat).toHaveCount(0);
+  // Neither export unticked anything, the request the server skipped included.
+  await expect(screen.getByRole('button', { name: '已打款 (2)' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { openSignedInAs } from './support/sign_in';
+import { agreeToTerms, openSignedInAs, sessionTokenFor, signedInUser } from './support/sign_in';
 
 const serverPort = Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797);
 const serverOrigin = `http://127.0.0.1:${serverPort}`;
@@ -8,15 +8,6 @@ const WEI_PER_POINT = 10n ** 17n;
 /** A phone number no other suite signs in with, so this suite's user is its own. */
 function freshPhone(): string {
   return `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-}
-
-async function reviewerToken(): Promise<string> {
-  const res = await fetch(`${serverOrigin}/__test/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: 'staff01' }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 /** The seeded reviewer on the market home. */
@@ -63,14 +54,10 @@ test.describe('reviewer users, listing queue, analytics and feedback', () => {
     const user = await userContext.newPage();
     try {
       const phone = freshPhone();
-      await user.goto('/');
-      await user.getByRole('button', { name: '同意', exact: true }).click();
+      await agreeToTerms(user);
       await signInByPhone(user, phone);
       await expect(user.getByTestId('trading-home')).toBeVisible();
-      const me = await user.evaluate(async () => {
-        const r = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${localStorage.getItem('auth_token')}` } });
-        return ((await r.json()) as { data: { user: { displayName: string; uid: string } } }).data.user;
-      });
+      const me = await signedInUser(user);
 
       await openAsReviewer(page);
       await openConsole(page, '注册用户');
@@ -134,7 +121,7 @@ test.describe('reviewer users, listing queue, analytics and feedback', () => {
     expect(await balanceWei(request, userToken)).toBe(before + reward);
 
     // Accepting the same report again, as a second reviewer might, grants nothing more.
-    const again = await api(request, 'PATCH', `/feedback/review/${encodeURIComponent(sent.data.feedbackId)}`, await reviewerToken(), { status: 'resolved' });
+    const again = await api(request, 'PATCH', `/feedback/review/${encodeURIComponent(sent.data.feedbackId)}`, await sessionTokenFor('staff01'), { status: 'resolved' });
     expect(again.status).toBe(200);
     expect(await balanceWei(request, userToken)).toBe(before + reward);
   });

@@ -1,24 +1,15 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { agreeToTerms, signedInUser } from './support/sign_in';
 
 // The stand-in AppID the e2e build carries (app_settings); a build without one has the placeholder instead.
 const STAND_IN_WECHAT_APP_ID = 'wx0123456789abcdef';
-
-async function agreeToTerms(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeEnabled();
-}
 
 /** Waits for the login screen to give way and asks the server whose session the app holds. */
 async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
   // The home screen may greet some users with an alert over it, so only the login screen's leaving is waited for.
   await expect(page.getByRole('button', { name: '应用商店审核入口' })).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
-  const me = await page.evaluate(async () => {
-    const r = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${localStorage.getItem('auth_token')}` } });
-    return ((await r.json()) as { data: { user: { nickname: string } } }).data.user.nickname;
-  });
-  expect(me).toBe(nickname);
+  expect((await signedInUser(page)).nickname).toBe(nickname);
 }
 
 async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { startTestWallet, type TestWallet } from '../devserver/wc_relay/test_wallet.ts';
+import { openSignedInAs } from './support/sign_in';
 
 const serverPort = Number(process.env.TALVENA_E2E_SERVER_PORT ?? 8797);
-const serverOrigin = `http://127.0.0.1:${serverPort}`;
 
 let wallet: TestWallet;
 
@@ -20,27 +20,13 @@ test('a wallet user buys a work to be registered: picks a wallet, pays, sends th
     if (url.includes('/wc?uri=')) void wallet.pair(url);
     await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>MetaMask</body></html>' });
   });
-  const res = await fetch(`${serverOrigin}/__test/auth/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: 'u_wallet01' }),
-  });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.talvena_privacy_consent_v1', 'true');
-    localStorage.setItem('auth_token', token);
-  }, data.token);
-  const later = page.getByRole('button', { name: /^(稍后处理|稍后查看|Later)$/ });
-  await page.addLocatorHandler(later.first(), async () => {
-    await later.first().click();
-  }, { noWaitAfter: true });
   const trade: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/api/trade/')) trade.push(path);
   });
 
-  await page.goto('/');
+  await openSignedInAs(page, 'u_wallet01');
   await page.getByRole('searchbox').fill('像素故乡');
   await page.getByTestId('market-card').getByRole('button', { name: '像素故乡', exact: true }).click();
   await expect(page.getByTestId('trade-status-banner')).toContainText('First purchase: pay with veltara points in-app');

@@ -142,7 +142,7 @@ test.describe('treasury, gift cards and feedback', () => {
 
     const report = page.getByRole('article', { name: '（无标题）' });
     await expect(report).toContainText('作品详情页的图片放大后会模糊');
-    await expect(report.getByTestId('feedback-status')).toHaveText('待处理');
+    await expect(report.getByTestId('feedback-status')).toHaveText('待处理 · +5 积分');
     await expect(report.getByTestId('feedback-attachment').locator('img')).toBeVisible();
 
     const mine = await request.get('/api/feedback/mine', { headers: { Authorization: `Bearer ${user.token}` } });

@@ -26,7 +26,9 @@ async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: stri
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择文件' }).click();
   await (await chooser).setFiles({ name, mimeType, buffer });
-  await expect(page.getByTestId('selected-file')).toBeVisible();
+  // The draft keeps its own copy, under the chosen file's name.
+  await expect(page.getByTestId('selected-file')).toContainText(name);
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
 }
 
 /** Ticks the agreement box; the first time it goes through the agreement page. */
@@ -89,6 +91,32 @@ test('a creator publishes an image, a text and a camera video, and finds them in
   await expect(page.getByTestId('selected-file')).toContainText('视频 · 自拍');
   await checkAndPublish(page);
   await expectInMyWorks(page, `随手拍 ${tag}`);
+});
+
+test('holding a microphone leaves no tooltip behind, on its page or on the next', async ({ page }) => {
+  // The app's own timers (the tooltip's among them) move only when the test moves them.
+  await page.clock.install();
+  await signInWithReviewAccount(page);
+  await openUpload(page);
+  const mic = page.getByTestId('voice-mic').first();
+  const box = (await mic.boundingBox())!;
+  const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  // A long press lifted, a short one, and a long one that the system takes away.
+  for (const [holdMs, end] of [[1500, 'touchEnd'], [400, 'touchEnd'], [1500, 'touchCancel']] as const) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await expect(page.getByRole('status')).toHaveText('正在录音…');
+    await page.clock.runFor(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
+    await expect(mic).toHaveAttribute('data-state', 'idle');
+    await page.clock.runFor(3000);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  }
+
+  const tick = (await page.getByRole('checkbox').boundingBox())!;
+  await page.touchscreen.tap(tick.x + tick.width / 2, tick.y + tick.height / 2);
+  await expect(page.getByRole('button', { name: '我已阅读并同意' })).toBeVisible();
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
 });
 
 test('a held-back work asks for a manual review and publishes once a reviewer approves it', async ({ page, request }) => {

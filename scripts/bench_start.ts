@@ -1,25 +1,32 @@
-// Start-up of the production build as a returning visitor sees it (consent given, nobody signed in):
-// prints the first-load gzip bytes and the median of five runs of navigation start to the login
-// screen's first button visible, in Chromium at 390×844 with the CPU slowed fourfold.
-// Each run also loads a one-line page holding just that button from the same server, as the floor of
-// this machine at that moment: the figure to read is the ratio of the two.
-// Builds first unless `--no-build`. Ports: TALVENA_BENCH_SERVER_PORT, TALVENA_BENCH_WEB_PORT.
+// Start-up of the production build, in Chromium at 390×844 with the CPU slowed fourfold, as two visitors see it:
+// a returning one (consent given, nobody signed in) until the login screen's first button is visible, and a new
+// one until the consent prompt's agree button is visible. Each round also loads, from the same server, the floor:
+// a page with one MUI button in a ThemeProvider, built by the same Vite with the same React and MUI (and, for
+// reference, a one-line HTML page). Prints the medians of the rounds and each figure's ratio to the floor.
+// Builds first unless `--no-build`; `--trace DIR` writes a Chromium trace of each page's last round to DIR.
+// Ports: TALVENA_BENCH_SERVER_PORT, TALVENA_BENCH_WEB_PORT; rounds: TALVENA_BENCH_RUNS.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import { firstLoadSizes } from './first_load.ts';
 
 const RUNS = Number(process.env.TALVENA_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const BUTTON_TEXT = '本机号码一键登录';
+const LOGIN_BUTTON = '本机号码一键登录';
+const AGREE_BUTTON = '同意';
 const CONSENT_KEY = 'CapacitorStorage.talvena_privacy_consent_v1';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const serverPort = Number(process.env.TALVENA_BENCH_SERVER_PORT ?? process.env.TALVENA_DEVSERVER_PORT ?? 8798);
 const webPort = Number(process.env.TALVENA_BENCH_WEB_PORT ?? process.env.TALVENA_WEB_PORT ?? 4189);
-const FLOOR_PAGE = 'bench_floor.html';
+const PLAIN_PAGE = 'bench_plain.html';
+const FLOOR_DIR = 'bench_floor';
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const traceAt = process.argv.indexOf('--trace');
+const traceDir = traceAt > 0 ? process.argv[traceAt + 1] : null;
 
 async function waitForUrl(url: string, child: ChildProcess): Promise<void> {
   for (;;) {
@@ -38,13 +45,84 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The floor page, built beside the app with the same React, MUI and Vite (no app code, no app settings). */
+async function buildFloor(): Promise<void> {
+  await build({
+    configFile: false,
+    root: `${root}scripts/${FLOOR_DIR}`,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: `${root}dist/${FLOOR_DIR}`, emptyOutDir: true, assetsDir: '_app', manifest: true },
+  });
+}
+
+interface Visit {
+  /** Page path below the web server. */
+  path: string;
+  /** The button whose first laid-out frame is timed. */
+  button: string;
+  consented: boolean;
+}
+
+/** Milliseconds from navigation start to the first frame in which the visit's button is laid out. */
+async function visibleAt(browser: Browser, visit: Visit, trace: string | null): Promise<{ at: number; fetched: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+  await context.addInitScript(`
+    ${visit.consented ? `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, 'true');` : ''}
+    const check = () => {
+      for (const b of document.querySelectorAll('button')) {
+        const r = b.getBoundingClientRect();
+        if (b.textContent.trim() === ${JSON.stringify(visit.button)} && r.width > 0 && r.height > 0) {
+          window.__buttonVisibleAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  `);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (trace !== null) await browser.startTracing(page, { path: trace, screenshots: true, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'] });
+  await page.goto(`http://127.0.0.1:${webPort}/${visit.path}`, { waitUntil: 'commit' });
+  // A function, not a string: the app's policy forbids evaluating strings.
+  const handle = await page.waitForFunction(() => (window as unknown as { __buttonVisibleAt?: number }).__buttonVisibleAt, null, { timeout: 60_000 });
+  const at = Number(await handle.jsonValue());
+  if (trace !== null) await browser.stopTracing();
+  const fetched = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < until)
+        .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${((e as PerformanceResourceTiming).encodedBodySize / 1024).toFixed(1)} KB`),
+    at,
+  );
+  await context.close();
+  return { at, fetched };
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the build failed');
   }
-  const { total } = firstLoadSizes(`${root}dist/`);
-  writeFileSync(`${root}dist/${FLOOR_PAGE}`, `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><button>${BUTTON_TEXT}</button></body></html>`);
+  await buildFloor();
+  const app = firstLoadSizes(`${root}dist/`).total;
+  const floor = firstLoadSizes(`${root}dist/${FLOOR_DIR}/`).total;
+  writeFileSync(`${root}dist/${PLAIN_PAGE}`, `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><button>${LOGIN_BUTTON}</button></body></html>`);
+  if (traceDir !== null) mkdirSync(traceDir, { recursive: true });
+
+  const visits = {
+    floor: { path: `${FLOOR_DIR}/index.html?text=${encodeURIComponent(LOGIN_BUTTON)}`, button: LOGIN_BUTTON, consented: false },
+    plain: { path: PLAIN_PAGE, button: LOGIN_BUTTON, consented: false },
+    login: { path: '', button: LOGIN_BUTTON, consented: true },
+    consent: { path: '', button: AGREE_BUTTON, consented: false },
+  } satisfies Record<string, Visit>;
+  type Kind = keyof typeof visits;
+  const kinds = Object.keys(visits) as Kind[];
 
   const children = [
     spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(serverPort)], { cwd: root, stdio: 'ignore', detached: true }),
@@ -59,56 +137,33 @@ async function main(): Promise<void> {
   try {
     await waitForUrl(`http://127.0.0.1:${serverPort}/api/health`, children[0]);
     await waitForUrl(`http://127.0.0.1:${webPort}/`, children[1]);
-    const visibleAt = async (path: string): Promise<number> => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
-      // A string, not a function: tsx would wrap a function's inner names in a helper the page lacks.
-      await context.addInitScript(`
-        localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, 'true');
-        // Stamps the first frame in which the button is laid out, relative to navigation start.
-        const check = () => {
-          for (const b of document.querySelectorAll('button')) {
-            const r = b.getBoundingClientRect();
-            if (b.textContent.includes(${JSON.stringify(BUTTON_TEXT)}) && r.width > 0 && r.height > 0) {
-              window.__buttonVisibleAt = performance.now();
-              return;
-            }
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      `);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(`http://127.0.0.1:${webPort}/${path}`, { waitUntil: 'commit' });
-      // A function, not a string: the page's policy forbids evaluating strings.
-      const handle = await page.waitForFunction(() => (window as unknown as { __buttonVisibleAt?: number }).__buttonVisibleAt, null, { timeout: 60_000 });
-      const at = Number(await handle.jsonValue());
-      // What the page fetched before the button showed (one run's list is printed).
-      fetchedBefore = await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime < until)
-            .map((e) => `${new URL(e.name).pathname} ${((e as PerformanceResourceTiming).encodedBodySize / 1024).toFixed(1)} KB`),
-        at,
-      );
-      await context.close();
-      return at;
-    };
-    let fetchedBefore: string[] = [];
-    const times: number[] = [];
-    const floors: number[] = [];
+    const times = Object.fromEntries(kinds.map((k) => [k, [] as number[]])) as Record<Kind, number[]>;
+    const fetched = {} as Record<Kind, string[]>;
     for (let run = 0; run < RUNS; run++) {
-      floors.push(await visibleAt(FLOOR_PAGE));
-      times.push(await visibleAt(''));
+      const last = run === RUNS - 1;
+      for (const kind of kinds) {
+        const { at, fetched: list } = await visibleAt(browser, visits[kind], last && traceDir !== null ? `${traceDir}/${kind}.json` : null);
+        times[kind].push(at);
+        fetched[kind] = list;
+      }
     }
     const ms = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
-    console.log(`fetched before the button showed (last run): ${fetchedBefore.join('; ')}`);
-    console.log(`first load: ${total} bytes gzip (${(total / 1024).toFixed(1)} KB)`);
-    console.log(`navigation start to "${BUTTON_TEXT}" visible, CPU ×${CPU_SLOWDOWN}, ${RUNS} runs: ${ms(times)} ms`);
-    console.log(`the same on a one-line page (floor): ${ms(floors)} ms`);
-    console.log(`median: ${median(times).toFixed(0)} ms; floor ${median(floors).toFixed(0)} ms; ratio ${(median(times) / median(floors)).toFixed(1)}x (aim <= 4x); median of per-run ratios ${median(times.map((t, i) => t / floors[i])).toFixed(1)}x`);
+    const ratio = (kind: Kind) => {
+      const perRun = median(times[kind].map((t, i) => t / times.floor[i]));
+      return `${(median(times[kind]) / median(times.floor)).toFixed(2)}x the floor (median of per-round ratios ${perRun.toFixed(2)}x)`;
+    };
+    console.log(`fetched before the button showed (last round): app, consented: ${fetched.login.join('; ')}`);
+    console.log(`  app, new user: ${fetched.consent.join('; ')}`);
+    console.log(`  floor: ${fetched.floor.join('; ')}`);
+    console.log(`first load: ${app} bytes gzip (${(app / 1024).toFixed(1)} KB); the floor page ${(floor / 1024).toFixed(1)} KB`);
+    console.log(`navigation start to the button visible, CPU x${CPU_SLOWDOWN}, ${RUNS} rounds (ms):`);
+    console.log(`  floor (one MUI button in a ThemeProvider): ${ms(times.floor)}`);
+    console.log(`  one-line HTML page: ${ms(times.plain)}`);
+    console.log(`  consented -> "${LOGIN_BUTTON}": ${ms(times.login)}`);
+    console.log(`  new user -> "${AGREE_BUTTON}": ${ms(times.consent)}`);
+    console.log(`medians: floor ${median(times.floor).toFixed(0)} ms; one-line page ${median(times.plain).toFixed(0)} ms`);
+    console.log(`  consented -> login button: ${median(times.login).toFixed(0)} ms, ${ratio('login')} (aim <= 1.5x)`);
+    console.log(`  new user -> consent: ${median(times.consent).toFixed(0)} ms, ${ratio('consent')} (aim <= 1.5x)`);
   } finally {
     await browser.close();
     // Each server runs in a group of its own (npx and its child), ended as a whole.

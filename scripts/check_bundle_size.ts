@@ -3,8 +3,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstLoadSizes } from './first_load.ts';
 
-// 190.4 KB when this was set, with a little room for the entries of screens still to come.
-const BUDGET_BYTES = 196 * 1024;
+// 165.2 KB when this was set (the consent and login screens only), with a little room.
+const BUDGET_BYTES = 170 * 1024;
 const dist = new URL('../dist/', import.meta.url).pathname;
 
 function walk(dir: string): string[] {

@@ -1,11 +1,12 @@
 import { HttpError, ok, requireReviewer, str, type Ctx, type Router } from '../router.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { shownName, type Store, type UserRecord } from '../store.ts';
 import { decimalPlaces, num, queryInt } from '../seed_growth/input.ts';
 import { balanceWei, dropAccount, entriesOf, payoutProfile, percentText, walletState } from '../seed_growth/ledger.ts';
 import { collectorOf, dropUserData, growthState, invitesOf } from '../seed_growth/social.ts';
 import { allWorks, pointsOfWei, removeWorksOwnedBy } from '../seed_growth/works.ts';
 import { royaltyView } from './wallet.ts';
 import { feedbackCountOf } from './feedback.ts';
+import { withdrawAccount } from './assets.ts';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
 const PROVIDER_KEYS = ['phone', 'wechat', 'alipay', 'google', 'facebook', 'metamask', 'tokenpocket', 'imtoken', 'trust', 'store_review'];
@@ -100,7 +101,8 @@ function userRow(store: Store, u: UserRecord) {
     uid: u.userId,
     provider,
     walletBrand: u.loginMethod === 'wallet' ? brandKey(u.walletBrand) : '',
-    displayName: u.displayName,
+    // The console names users by this key: it follows a rename.
+    displayName: shownName(u),
     nickname: u.nickname,
     phone: u.phone,
     alipayUserId: provider === 'alipay' ? (payoutProfile(store, u.userId)?.alipayUserId ?? '') : '',
@@ -267,6 +269,7 @@ export function registerAdmin(router: Router, store: Store): void {
   router.delete('/api/admin/users/:uid', (ctx) => {
     const reviewer = requireReviewer(ctx);
     const u = targetUser(store, ctx, reviewer);
+    withdrawAccount(store, u.userId);
     const removedAssets = removeWorksOwnedBy(store, u.userId);
     dropUserData(store, u.userId);
     dropAccount(store, u.userId);

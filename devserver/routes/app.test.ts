@@ -35,8 +35,30 @@ describe('POST /api/app/activity', () => {
   });
 
   it.each([
-    ['no token', '{"ping":true}', null, 401],
-    ['an unknown token', '{"ping":true}', 'not-a-session', 401],
+    ['no token', null],
+    ['an unknown token', 'not-a-session'],
+  ])('takes reports with %s as anonymous, outside any user\'s figures', async (_name, auth) => {
+    const staff = srv.store.openSession(srv.store.userById('staff01')!);
+    const figures = async () => {
+      const res = await fetch(`${srv.origin}/api/admin/analytics/users?sort=dwell&limit=100`, { headers: { Authorization: `Bearer ${staff}` } });
+      return ((await res.json()) as { data: { items: { uid: string; dwellSeconds: number; lastActiveAt: string | null }[] } }).data.items.map(({ uid, dwellSeconds, lastActiveAt }) => ({ uid, dwellSeconds, lastActiveAt }));
+    };
+    const before = await figures();
+    for (const body of ['{"ping":true}', '{"dwellSeconds":30}']) {
+      const res = await post(body, auth);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ success: true, data: {} });
+    }
+    expect(appArea(srv.store).activity.map(({ userId, kind, dwellSeconds }) => ({ userId, kind, dwellSeconds }))).toEqual([
+      { userId: null, kind: 'ping', dwellSeconds: 0 },
+      { userId: null, kind: 'dwell', dwellSeconds: 30 },
+    ]);
+    expect(await figures()).toEqual(before);
+  });
+
+  it.each([
+    ['an empty body without a token', '{}', null, 400],
+    ['ping false without a token', '{"ping":false}', null, 400],
     ['an empty body', '{}', undefined, 400],
     ['both fields', '{"ping":true,"dwellSeconds":12}', undefined, 400],
     ['ping false', '{"ping":false}', undefined, 400],

@@ -1,10 +1,11 @@
-import { HttpError, ok, requireUser, type Router } from '../router.ts';
+import { HttpError, ok, type Router } from '../router.ts';
 import type { Store } from '../store.ts';
 import { recordActivity } from './admin.ts';
 
 /** One activity report as the server keeps it. */
 export interface ActivityRecord {
-  userId: string;
+  /** Null for a report sent while nobody was signed in. */
+  userId: string | null;
   /** A ping, or the whole seconds of one stay in the foreground. */
   kind: 'ping' | 'dwell';
   dwellSeconds: number;
@@ -46,14 +47,15 @@ function readActivity(body: Record<string, unknown>): Pick<ActivityRecord, 'kind
 export function registerApp(router: Router, store: Store): void {
   appArea(store);
 
+  // The heartbeat keeps beating after a sign-out, so a report without a live session is taken as anonymous.
   router.post('/api/app/activity', (ctx) => {
-    const user = requireUser(ctx);
+    const user = ctx.user !== null && !ctx.user.disabled ? ctx.user : null;
     const report = readActivity(ctx.body);
     const { activity } = appArea(ctx.store);
-    activity.push({ userId: user.userId, ...report, at: new Date().toISOString() });
+    activity.push({ userId: user?.userId ?? null, ...report, at: new Date().toISOString() });
     if (activity.length > MAX_ACTIVITY_RECORDS) activity.splice(0, activity.length - MAX_ACTIVITY_RECORDS);
     // The reviewers' analytics read the same reports.
-    recordActivity(ctx.store, user.userId, report.dwellSeconds);
+    if (user) recordActivity(ctx.store, user.userId, report.dwellSeconds);
     return ok({});
   });
 }

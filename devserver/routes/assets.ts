@@ -1,21 +1,20 @@
 import { createHash } from 'node:crypto';
 import { HttpError, ok, requireReviewer, requireUser, str, type Ctx, type Router } from '../router.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { shownName, type Store, type UserRecord } from '../store.ts';
 import { SEED_WORKS, SYSTEM_REVIEWER_USER_ID, type SeedWork } from '../seed/works.ts';
 import { seedMediaByWork, seedMetadataEntry } from '../seed/media_seed.ts';
 import { putMedia } from '../media/media_area.ts';
-import { registerWorkSource, type WorkJson } from '../seed_growth/works.ts';
+import { WEI_PER_POINT, registerWorkSource, weiOfPoints, type WorkJson } from '../seed_growth/works.ts';
 import { setUploadPublisher, type PublishRequest } from '../detect/state.ts';
 import { balanceWei, settleTrade } from './wallet.ts';
-import { closeLowPriceListing, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
+import { cancelTradesOf, closeAuction, closeLowPriceListing, dropBids, enqueueLowPriceListing, purchaseOffersFor } from './listing.ts';
 import { decorateWork, engagementOf, recordView } from './growth.ts';
-import { assertBuyable, assertNoHold, releaseHold } from './purchase_holds.ts';
+import { assertBuyable, assertNoHold, releaseHold, releaseHoldsOf } from './purchase_holds.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Model and state
 // ---------------------------------------------------------------------------------------------
 
-export const WEI_PER_POINT = 10n ** 17n;
 export const MEDIA_TYPES = ['image', 'text', 'audio', 'video', 'document'] as const;
 export type MediaKind = (typeof MEDIA_TYPES)[number];
 export type ListingMode = 'fixed' | 'make_offer' | 'auction';
@@ -110,10 +109,6 @@ function txHash(seed: string): string {
   return `0x${hashHex(`tx:${seed}`)}`;
 }
 
-export function pointsToWei(points: number): bigint {
-  return (BigInt(Math.round(points * 100)) * WEI_PER_POINT) / 100n;
-}
-
 /** Whole points of a wei amount (truncated). */
 export function weiToPoints(wei: bigint): number {
   return Number(wei / WEI_PER_POINT);
@@ -137,7 +132,7 @@ function workFromSeed(seed: SeedWork, index: number, now: number): WorkRecord {
   const sold = seed.firstBuyer !== undefined;
   const mintStatus = seed.mint ?? (sold ? 'minted' : 'pending');
   const minted = mintStatus === 'minted';
-  const priceWei = pointsToWei(seed.points);
+  const priceWei = weiOfPoints(seed.points);
   const listedAt = seed.points > 0 ? new Date(createdAt.getTime() + 2 * HOUR) : undefined;
   const mode = seed.listingMode ?? 'fixed';
   const work: WorkRecord = {
@@ -401,7 +396,7 @@ export function baseWorkJson(store: Store, work: WorkRecord): WorkJson {
     ownerNickname: owner?.nickname,
     ownerId: owner?.id,
     ownerUid: owner?.userId ?? work.ownerId,
-    creatorName: creator?.displayName,
+    creatorName: creator ? shownName(creator) : undefined,
     creatorAaAddress: aaAddressOf(creator),
     creatorUid: creator?.userId ?? work.creatorId,
     firstBuyerNickname: firstBuyer?.nickname,
@@ -601,7 +596,7 @@ export function noteChainTransfer(store: Store, sender: string, data: string, ha
   if (!work || to !== CUSTODY_ADDRESS || from !== work.holderWallet || sender.toLowerCase() !== work.holderWallet) return;
   work.returnTxHash = hash.toLowerCase();
 }
-const MAX_PRICE_WEI = pointsToWei(1_000_000);
+const MAX_PRICE_WEI = weiOfPoints(1_000_000);
 
 export function workOr404(store: Store, id: string): WorkRecord {
   const work = ASSET_ID.test(id) ? findWork(store, id) : undefined;
@@ -712,6 +707,45 @@ function matchesQuery(store: Store, w: WorkRecord, q: string): boolean {
 // Trades
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * Whether pricing or publishing lists the work anew: at another price or in another mode, or when it is
+ * not on sale or its auction has ended. The old auction's bids must not carry over into the new listing.
+ */
+function listsAnew(work: WorkRecord, priceWei: bigint, mode: ListingMode): boolean {
+  const ended = work.auctionEndsAt !== undefined && work.auctionEndsAt.getTime() <= Date.now();
+  return !work.forSale || priceWei !== work.priceWei || mode !== work.listingMode || ended;
+}
+
+/** Ends the work's auction before its owner delists or relists it; one already won leaves the owner nothing to change. */
+function endAuctionOf(store: Store, work: WorkRecord, owner: UserRecord): void {
+  closeAuction(store, work.assetId);
+  if (work.ownerId !== owner.userId) throw new HttpError(409, '拍卖已结束，作品已由出价最高者购得');
+  work.auctionHighBidWei = undefined;
+  delete work.extra.auctionStatus;
+}
+
+/**
+ * An account that is deleted leaves the market: its listings are withdrawn (their bids ended unsettled,
+ * their queue entries closed, purchases prepared on them dropped), its open offers and bids are
+ * cancelled and the purchases it prepared released. Its works stay, off sale.
+ */
+export function withdrawAccount(store: Store, uid: string): void {
+  const at = new Date();
+  for (const work of allWorks(store)) {
+    if (work.ownerId !== uid || !work.forSale) continue;
+    dropBids(store, work.assetId);
+    work.auctionHighBidWei = undefined;
+    delete work.extra.auctionStatus;
+    work.forSale = false;
+    work.listedAt = undefined;
+    closeLowPriceListing(store, work.assetId);
+    releaseHold(store, work.assetId);
+    work.history.push({ type: '下架（账号注销）', at });
+  }
+  cancelTradesOf(store, uid);
+  releaseHoldsOf(store, uid);
+}
+
 /** A purchase at the listed price: the wallet ledger moves the points, then the work changes hands. */
 export function sellWork(store: Store, work: WorkRecord, buyer: UserRecord, buyerAaAddress?: string): string {
   settleTrade(store, buyer.userId, work.ownerId, work.priceWei, work.title);
@@ -781,10 +815,13 @@ export function registerAssets(router: Router, store: Store): void {
     const reserve = weiParam(ctx.body, 'auctionReservePriceWei', false);
     const endsAt = dateParam(ctx.body, 'auctionEndsAt');
     if (work.priceWei <= 0n) throw new HttpError(400, '请先设置价格');
+    const end = endsAt ?? work.auctionEndsAt;
     if (mode === 'auction') {
       if (increment !== undefined && increment <= 0n) throw new HttpError(400, '加价幅度必须大于 0');
-      const end = endsAt ?? work.auctionEndsAt;
       if (!end || end.getTime() <= Date.now()) throw new HttpError(400, '拍卖结束时间须晚于当前时间');
+    }
+    if (listsAnew(work, work.priceWei, mode)) endAuctionOf(store, work, user);
+    if (mode === 'auction') {
       work.auctionStartPriceWei = work.priceWei;
       work.auctionEndsAt = end;
       if (increment !== undefined) work.auctionBidIncrementWei = increment;
@@ -792,8 +829,8 @@ export function registerAssets(router: Router, store: Store): void {
     }
     work.listingMode = mode;
     const points = weiToPoints(work.priceWei);
-    const belowMinimum = mode === 'fixed' && work.priceWei < pointsToWei(LISTING_MIN_POINTS);
-    if (belowMinimum && work.priceWei <= pointsToWei(AUTO_BUY_MAX_POINTS) && user.userId !== SYSTEM_REVIEWER_USER_ID) {
+    const belowMinimum = mode === 'fixed' && work.priceWei < weiOfPoints(LISTING_MIN_POINTS);
+    if (belowMinimum && work.priceWei <= weiOfPoints(AUTO_BUY_MAX_POINTS) && user.userId !== SYSTEM_REVIEWER_USER_ID) {
       const reviewer = store.userById(SYSTEM_REVIEWER_USER_ID);
       if (reviewer && pointsBalanceWei(store, reviewer.userId) >= work.priceWei) {
         work.forSale = true;
@@ -842,6 +879,9 @@ export function registerAssets(router: Router, store: Store): void {
     if (mode === 'auction') {
       if (endsAt && endsAt.getTime() <= Date.now()) throw new HttpError(400, '拍卖结束时间须晚于当前时间');
       if (increment !== undefined && increment <= 0n) throw new HttpError(400, '加价幅度必须大于 0');
+    }
+    if (listsAnew(work, priceWei, mode)) endAuctionOf(store, work, user);
+    if (mode === 'auction') {
       work.auctionStartPriceWei = priceWei;
       if (increment !== undefined) work.auctionBidIncrementWei = increment;
       if (reserve !== undefined) work.auctionReservePriceWei = reserve;
@@ -856,7 +896,7 @@ export function registerAssets(router: Router, store: Store): void {
     work.priceWei = priceWei;
     work.listingMode = mode;
     // A price change of a queued listing takes it out of the low-price queue when it now meets the minimum.
-    if (priceWei >= pointsToWei(LISTING_MIN_POINTS) || mode !== 'fixed') closeLowPriceListing(store, work.assetId);
+    if (priceWei >= weiOfPoints(LISTING_MIN_POINTS) || mode !== 'fixed') closeLowPriceListing(store, work.assetId);
     return ok(workJson(store, work, user));
   });
 
@@ -946,6 +986,7 @@ export function registerAssets(router: Router, store: Store): void {
   router.post('/api/trade/repurchase', (ctx) => {
     const { user, work } = ownedWork(ctx, str(ctx.body, 'assetId', { required: true, max: 64 }));
     if (!work.forSale) throw new HttpError(409, '作品未在售，无需下架');
+    endAuctionOf(store, work, user);
     work.forSale = false;
     work.listedAt = undefined;
     closeLowPriceListing(store, work.assetId);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing.ts';
 import { allWorks } from '../seed_growth/works.ts';
+import { callApi, sessionToken, withTestServer, type Json } from '../test_server_suite.ts';
+import { assetsState } from './assets.ts';
 
 /** The answer fields these tests read. */
 interface Answer {
@@ -143,5 +145,54 @@ describe('identity routes', () => {
     expect((await call('PATCH', '/auth/profile', { nickname: '   ' }, token)).json.data.user).toMatchObject({ nickname: null });
     expect((await call('PATCH', '/auth/profile', { nickname: '山'.repeat(21) }, token))).toMatchObject({ status: 400, json: { error: '昵称不能超过 20 个字符' } });
     expect((await call('PATCH', '/auth/profile', { nickname: ` ${'山'.repeat(20)} ` }, token)).json.data.user).toMatchObject({ nickname: '山'.repeat(20) });
+  });
+});
+
+describe('a deleted account leaves the market', () => {
+  const srv = withTestServer();
+  const POINT = 10n ** 17n;
+  const as = (uid: string, method: string, path: string, body?: Json) => callApi(srv, sessionToken(srv, uid), method, path, body);
+  const balance = async (uid: string) => (await as(uid, 'GET', '/wallet/summary')).json.data.vlxBalanceWei as string;
+
+  it('withdraws its listings and cancels its offers, bids and prepared purchases; its works stay', async () => {
+    // Before: u_phone01 offers on u_wechat01's make-offer work, leads u_wechat01's auction above the reserve
+    // (u_alipay01 bids under it) and has prepared the purchase of u_alipay01's listing.
+    const offer = await as('u_phone01', 'POST', '/assets/as_img_07/offers', { offerPoints: 20 });
+    expect(offer.status).toBe(200);
+    expect((await as('u_alipay01', 'POST', '/assets/as_aud_10/auction/bid', { bidWei: (95n * POINT).toString() })).status).toBe(200);
+    expect((await as('u_phone01', 'POST', '/assets/as_aud_10/auction/bid', { bidWei: (100n * POINT).toString() })).status).toBe(200);
+    expect((await as('u_phone01', 'POST', '/trade/buy/prepare', { assetId: 'as_img_03', useCustody: true })).status).toBe(200);
+    const owned = allWorks(srv.store).filter((w) => w.ownerUid === 'u_phone01').length;
+
+    expect((await as('u_phone01', 'POST', '/auth/delete-account', {})).status).toBe(200);
+
+    expect(allWorks(srv.store).filter((w) => w.ownerUid === 'u_phone01')).toHaveLength(owned);
+    expect(allWorks(srv.store).filter((w) => w.ownerUid === 'u_phone01' && w.forSale === true)).toEqual([]);
+    expect(await as('u_alipay01', 'POST', '/trade/buy', { assetId: 'as_img_01' })).toMatchObject({ status: 409, json: { error: '作品未在售' } });
+
+    const offers = (await as('u_wechat01', 'GET', '/assets/as_img_07')).json.data.purchaseOffers as Json[];
+    expect(offers.find((o) => o.offerId === offer.json.data.offerId)).toMatchObject({ status: 'cancelled' });
+    expect((await as('u_wechat01', 'POST', `/assets/as_img_07/offers/${offer.json.data.offerId}/accept`, {})).status).toBe(409);
+
+    expect((await as('u_wechat01', 'POST', '/trade/buy/prepare', { assetId: 'as_img_03', useCustody: true })).status).toBe(200);
+
+    // At the end time the next bid wins: u_alipay01 pays 95 points and gets the work.
+    const auction = (await as('u_alipay01', 'GET', '/assets/as_aud_10/auction')).json.data;
+    expect(auction).toMatchObject({ bidCount: 1, auctionHighBidWei: (95n * POINT).toString() });
+    const before = BigInt(await balance('u_alipay01'));
+    assetsState(srv.store).works.find((w) => w.assetId === 'as_aud_10')!.auctionEndsAt = new Date(Date.now() - 1000);
+    expect((await as('u_alipay01', 'GET', '/assets/as_aud_10/auction')).json.data.auctionStatus).toBe('sold');
+    expect((await as('u_alipay01', 'GET', '/assets/as_aud_10')).json.data.ownerUid).toBe('u_alipay01');
+    expect(BigInt(await balance('u_alipay01'))).toBe(before - 95n * POINT);
+  });
+
+  it('does the same when a reviewer deletes the user', async () => {
+    const offer = await as('u_phone01', 'POST', '/assets/as_img_07/offers', { offerPoints: 20 });
+    expect((await as('u_alipay01', 'POST', '/assets/as_aud_10/auction/bid', { bidWei: (95n * POINT).toString() })).status).toBe(200);
+    expect((await as('u_phone01', 'POST', '/assets/as_aud_10/auction/bid', { bidWei: (100n * POINT).toString() })).status).toBe(200);
+    expect((await as('staff01', 'DELETE', '/admin/users/u_phone01')).status).toBe(200);
+    const offers = (await as('u_wechat01', 'GET', '/assets/as_img_07')).json.data.purchaseOffers as Json[];
+    expect(offers.find((o) => o.offerId === offer.json.data.offerId)).toMatchObject({ status: 'cancelled' });
+    expect((await as('u_alipay01', 'GET', '/assets/as_aud_10/auction')).json.data).toMatchObject({ bidCount: 1, auctionHighBidWei: (95n * POINT).toString() });
   });
 });

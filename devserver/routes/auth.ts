@@ -25,6 +25,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { HttpError, ok, requireUser, str, type Ctx, type Router } from '../router.ts';
 import type { LoginMethod, Store, UserRecord } from '../store.ts';
+import { withdrawAccount } from './assets.ts';
 
 interface AuthArea {
   /** "phone:<number>", "wechat:<openid>", "alipay:<id>" -> userId */
@@ -217,10 +218,11 @@ export function registerAuth(router: Router, store: Store): void {
     return ok({ user: userJson(user) });
   });
 
-  // The account ends: its sessions stop working and it can no longer sign in; its published works stay.
+  // The account ends: its sessions stop working and it can no longer sign in; its published works stay, off sale.
   router.post('/api/auth/delete-account', (ctx) => {
     const user = requireUser(ctx);
     if (user.isReviewer) throw new HttpError(403, '复核员账号不能在 App 内注销，请联系管理员');
+    withdrawAccount(ctx.store, user.userId);
     for (const [token, id] of ctx.store.sessions) if (id === user.id) ctx.store.sessions.delete(token);
     const links = area(ctx.store).links;
     for (const [link, uid] of links) if (uid === user.userId) links.delete(link);

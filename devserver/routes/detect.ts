@@ -1,5 +1,5 @@
 import { HttpError, ok, requireReviewer, requireUser, str, type Ctx, type Router } from '../router.ts';
-import type { Store, UserRecord } from '../store.ts';
+import { shownName, type Store, type UserRecord } from '../store.ts';
 import { parseMultipart, type FilePart } from '../multipart.ts';
 import {
   DEFAULT_CHUNK_BYTES,
@@ -313,7 +313,7 @@ export function registerDetect(router: Router, store: Store): void {
     const review: ReviewRequest = {
       reviewId: newId('rv'),
       userId: user.userId,
-      applicantName: user.nickname || user.displayName,
+      applicantName: shownName(user),
       status: 'pending',
       title,
       description,

@@ -23,7 +23,8 @@ interface Offer {
   buyerUid: string;
   offerPoints: number;
   message: string;
-  status: 'pending' | 'accepted' | 'declined';
+  /** "cancelled": the buyer's account was deleted. */
+  status: 'pending' | 'accepted' | 'declined' | 'cancelled';
   createdAt: string;
 }
 
@@ -44,6 +45,9 @@ interface ListingState {
 }
 
 const QUEUE_PAGE_SIZE = 50;
+
+/** The queue's order: the newest listing first. */
+const newestFirst = (a: QueueEntry, b: QueueEntry) => b.queuedAt.localeCompare(a.queuedAt);
 
 function listingState(store: Store): ListingState {
   return store.area('listing', (s): ListingState => {
@@ -131,7 +135,8 @@ function highBid(a: AuctionRecord): Bid | null {
 /** Settles an auction whose end time has passed: the highest bid at or above the reserve buys it. */
 function settleIfEnded(store: Store, w: WorkJson, a: AuctionRecord): void {
   const end = endsAt(w);
-  if (a.settled || end === null || end > Date.now()) return;
+  // A work taken off sale has no auction left to settle.
+  if (a.settled || w.forSale !== true || end === null || end > Date.now()) return;
   const id = workId(w);
   const high = highBid(a);
   const reserve = toWei(w.auctionReservePriceWei);
@@ -174,6 +179,33 @@ function auctionView(store: Store, w: WorkJson, viewer: UserRecord) {
   };
   if (w.ownerUid === viewer.userId) view.reserveMet = high !== null && high.bidWei >= toWei(w.auctionReservePriceWei);
   return view;
+}
+
+/**
+ * The owner delists or relists an auction work. An auction past its end time is settled first, as it was
+ * due; otherwise its bids end (they hold no points), and the work's next auction starts without them.
+ */
+export function closeAuction(store: Store, assetId: string): void {
+  const a = listingState(store).auctions.get(assetId);
+  const w = findWork(store, assetId);
+  if (a && w && w.listingMode === 'auction') settleIfEnded(store, w, a);
+  dropBids(store, assetId);
+}
+
+/** Ends the work's auction without a sale. */
+export function dropBids(store: Store, assetId: string): void {
+  listingState(store).auctions.delete(assetId);
+}
+
+/** A deleted account's open offers are cancelled and its bids leave every auction still running. */
+export function cancelTradesOf(store: Store, uid: string): void {
+  const st = listingState(store);
+  for (const o of st.offers) if (o.buyerUid === uid && o.status === 'pending') o.status = 'cancelled';
+  for (const [id, a] of st.auctions) {
+    if (a.settled || !a.bids.some((b) => b.bidderUid === uid)) continue;
+    a.bids = a.bids.filter((b) => b.bidderUid !== uid);
+    updateWork(store, id, { auctionHighBidWei: highBid(a)?.bidWei ?? 0n });
+  }
 }
 
 function requireAuction(w: WorkJson): void {
@@ -267,7 +299,7 @@ export function registerListing(router: Router, store: Store): void {
     const page = queryInt(ctx.query, 'page', 1, 1, 1000);
     const rows = listingState(store)
       .queue.filter((q) => (status === 'pending' ? q.status === 'pending' || q.status === 'selected' : q.status === 'purchased'))
-      .sort((a, b) => b.queuedAt.localeCompare(a.queuedAt));
+      .sort(newestFirst);
     const items = rows.slice((page - 1) * QUEUE_PAGE_SIZE, page * QUEUE_PAGE_SIZE).map((q) => {
       const w = findWork(store, q.assetId);
       return {
@@ -304,17 +336,14 @@ export function registerListing(router: Router, store: Store): void {
 
   router.post('/api/admin/listing-queue/purchase-batch', (ctx) => {
     const reviewer = requireReviewer(ctx);
-    // Only the listings named in the request are bought, each once (the list comes back without repeats).
-    const ids = idList(ctx.body, 'assetIds', { max: QUEUE_PAGE_SIZE });
+    // The batch is what is chosen on the server, by any reviewer, in the queue's order; each entry once.
+    const chosen = listingState(store)
+      .queue.filter((q) => q.status === 'selected')
+      .sort(newestFirst)
+      .filter((q, i, all) => all.findIndex((x) => x.assetId === q.assetId) === i);
     const results: { assetId: string; purchased: boolean; pricePoints?: number; reason?: string }[] = [];
     const wallet = walletState(store);
-    const queue = listingState(store).queue;
-    for (const assetId of ids) {
-      const q = queue.find((x) => x.assetId === assetId && (x.status === 'pending' || x.status === 'selected'));
-      if (!q) {
-        results.push({ assetId, purchased: false, reason: '不在待选清单中' });
-        continue;
-      }
+    for (const q of chosen) {
       const w = findWork(store, q.assetId);
       if (!w || w.forSale !== true || w.ownerUid !== q.ownerUid) {
         q.status = 'closed';

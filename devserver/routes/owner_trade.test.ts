@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withTestServer } from '../test_server_suite.ts';
+import { assetsState } from './assets.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -63,6 +64,62 @@ describe('owner and buyer checks of listings, bids, offers and drops', () => {
   it('an approved registered work is listed without a further authorization; a missing one stays required', async () => {
     expect((await call('u_phone01', 'GET', '/assets/as_img_12/nft-approval')).json.data).toMatchObject({ required: false, alreadyApproved: true });
     expect((await call('u_phone01', 'GET', '/assets/as_vid_06/nft-approval')).json.data).toMatchObject({ required: true, domesticLegacy: true, canOneClickAuthorize: true });
+  });
+});
+
+// as_aud_10 is u_wechat01's auction at 60 points with a reserve of 90; u_phone01 holds the seeded bid of 62.
+describe('an auction delisted or listed anew', () => {
+  const WORK = 'as_aud_10';
+  const pts = (n: number) => (BigInt(n) * POINT).toString();
+  const future = () => new Date(Date.now() + 86_400_000).toISOString();
+  const balance = async (uid: string) => (await call(uid, 'GET', '/wallet/summary')).json.data.vlxBalanceWei as string;
+  /** Moves the auction's end time past, as if it had run out. */
+  const runOut = () => {
+    assetsState(srv.store).works.find((w) => w.assetId === WORK)!.auctionEndsAt = new Date(Date.now() - 1000);
+  };
+
+  async function leadingBid(): Promise<void> {
+    expect((await call('u_alipay01', 'POST', `/assets/${WORK}/auction/bid`, { bidWei: pts(100) })).status).toBe(200);
+  }
+
+  it.each([
+    ['delisted', [['POST', '/trade/repurchase', { assetId: WORK }]]],
+    ['repriced', [['PATCH', `/assets/${WORK}/price`, { priceWei: pts(70), listingMode: 'auction' }]]],
+    ['listed at a fixed price and back as an auction', [
+      ['PATCH', `/assets/${WORK}/price`, { priceWei: pts(60), listingMode: 'fixed' }],
+      ['PATCH', `/assets/${WORK}/price`, { priceWei: pts(60), listingMode: 'auction', auctionEndsAt: future() }],
+    ]],
+  ] as [string, [string, string, Json][]][])('ends its bids once %s: at the old end time nobody wins or pays', async (_case, steps) => {
+    await leadingBid();
+    const before = await balance('u_alipay01');
+    for (const [method, path, body] of steps) expect((await call('u_wechat01', method, path, body)).status).toBe(200);
+    const work = (await call('u_wechat01', 'GET', `/assets/${WORK}`)).json.data;
+    expect(work.auctionHighBidWei).toBeUndefined();
+    if (work.forSale) expect((await call('u_alipay01', 'GET', `/assets/${WORK}/auction`)).json.data).toMatchObject({ bids: [], bidCount: 0, auctionHighBidWei: '0' });
+    runOut();
+    await call('u_alipay01', 'GET', `/assets/${WORK}/auction`);
+    expect((await call('u_wechat01', 'GET', `/assets/${WORK}`)).json.data).toMatchObject({ ownerUid: 'u_wechat01' });
+    expect(await balance('u_alipay01')).toBe(before);
+  });
+
+  it('keeps the bids when only the reserve changes, and a relisting after a sale starts without them', async () => {
+    await leadingBid();
+    expect((await call('u_wechat01', 'PATCH', `/assets/${WORK}/price`, { priceWei: pts(60), listingMode: 'auction', auctionReservePriceWei: pts(95) })).status).toBe(200);
+    expect((await call('u_alipay01', 'GET', `/assets/${WORK}/auction`)).json.data.bidCount).toBe(2);
+    runOut();
+    expect((await call('u_alipay01', 'GET', `/assets/${WORK}/auction`)).json.data.auctionStatus).toBe('sold');
+    expect((await call('u_alipay01', 'PATCH', `/assets/${WORK}/price`, { priceWei: pts(60), listingMode: 'auction', auctionEndsAt: future() })).status).toBe(200);
+    expect((await call('u_alipay01', 'POST', `/assets/${WORK}/publish`, {})).status).toBe(200);
+    expect((await call('u_phone01', 'GET', `/assets/${WORK}/auction`)).json.data).toMatchObject({ auctionStatus: 'active', bids: [] });
+    expect((await call('u_phone01', 'GET', `/assets/${WORK}`)).json.data.auctionStatus).toBe('active');
+  });
+
+  it('settles an auction that ran out before its owner delists it: the winner keeps the work', async () => {
+    await leadingBid();
+    runOut();
+    const r = await call('u_wechat01', 'POST', '/trade/repurchase', { assetId: WORK });
+    expect(r).toMatchObject({ status: 409, json: { error: '拍卖已结束，作品已由出价最高者购得' } });
+    expect((await call('u_alipay01', 'GET', `/assets/${WORK}`)).json.data).toMatchObject({ ownerUid: 'u_alipay01', forSale: false });
   });
 });
 

@@ -58,6 +58,12 @@ export function releaseHold(store: Store, assetId: string): void {
   tradeState(store).holds.delete(assetId);
 }
 
+/** Drops every purchase the buyer has prepared, so the works are free for others at once. */
+export function releaseHoldsOf(store: Store, buyerId: string): void {
+  const holds = tradeState(store).holds;
+  for (const [assetId, hold] of holds) if (hold.buyerId === buyerId) holds.delete(assetId);
+}
+
 /** Refuses a purchase the work or the buyer cannot take part in, including one another buyer has prepared. */
 export function assertBuyable(store: Store, work: BuyableWork, buyer: UserRecord): void {
   if (!work.forSale) throw new HttpError(409, '作品未在售');

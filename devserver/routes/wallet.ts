@@ -357,8 +357,6 @@ export function registerWallet(router: Router, store: Store): void {
     const points = num(ctx.body, 'points', { required: true }) as number;
     const note = str(ctx.body, 'note', { max: 200 }).trim();
     if (points <= 0) throw new HttpError(400, '划转数量须大于 0');
-    // The ledger keeps six decimals: a finer amount would be credited other than it was asked.
-    if (decimalPlaces(points) > 6) throw new HttpError(400, '划转数量最多保留六位小数');
     const target = store.userById(targetUid);
     if (!target) throw new HttpError(404, '接收方 UID 不存在');
     const wei = weiOfPoints(points);

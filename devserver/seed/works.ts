@@ -44,7 +44,7 @@ const W = 'u_wechat01'; // 山月
 const A = 'u_alipay01'; // 青禾
 const R = 'review01'; // 审核体验账号
 const S = 'staff01'; // 审核员小周
-const X = 'u_wallet01'; // Overseas Collector
+const X = 'u_wallet01'; // 海外藏家
 
 /** The hand-written works, each with media of its own. */
 const HANDCRAFTED_WORKS: SeedWork[] = [
@@ -198,8 +198,8 @@ export function generatedSeedWorks(count: number): SeedWork[] {
 const OWNER_FLOW_WORKS: SeedWork[] = [
   { id: 'as_own_01', mediaType: 'image', media: 'png05', title: '海边小屋', description: '退潮后的海边，木头小屋和一串脚印。', category: 'illustration', creator: P, points: 30, forSale: false, day: 19, likes: 12, wants: 2, comments: 0, views: 150, mint: 'minted' },
   { id: 'as_own_02', mediaType: 'image', media: 'png06', title: '晨雾茶园', description: '清晨的茶园，雾气顺着山坡慢慢散开。', category: 'photo', creator: W, points: 80, forSale: true, day: -320, likes: 21, wants: 5, comments: 1, views: 320, listingMode: 'make_offer' },
-  { id: 'as_own_03', mediaType: 'image', media: 'png07', title: 'Harbor Lights', description: 'Night ferries crossing the harbor, long exposure.', category: 'photo', creator: X, points: 60, forSale: false, day: 19, likes: 9, wants: 1, comments: 0, views: 120, mint: 'minted' },
-  { id: 'as_own_04', mediaType: 'image', media: 'png08', title: 'Paper Cranes', description: 'A thousand folded cranes on a string.', category: 'design', creator: X, points: 45, forSale: false, day: 19, likes: 4, wants: 0, comments: 0, views: 60 },
+  { id: 'as_own_03', mediaType: 'image', media: 'png07', title: '港湾灯火', description: '夜航的渡轮穿过港湾，长曝光拍下的一道道光。', category: 'photo', creator: X, points: 60, forSale: false, day: 19, likes: 9, wants: 1, comments: 0, views: 120, mint: 'minted' },
+  { id: 'as_own_04', mediaType: 'image', media: 'png08', title: '千纸鹤', description: '一千只折好的纸鹤，用一根细线串起来。', category: 'design', creator: X, points: 45, forSale: false, day: 19, likes: 4, wants: 0, comments: 0, views: 60 },
 ];
 
 /** Every seeded work: the hand-written ones, the generated ones up to `TALVENA_SEED_WORKS`, then the owners' flow works. */

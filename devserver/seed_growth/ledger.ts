@@ -185,7 +185,7 @@ function seedWallet(store: Store, st: WalletState): void {
     const p = st.payout.get('u_alipay01');
     if (p) Object.assign(p, { alipayLogin: 'qinghe@example.com', realName: '青禾' });
   }
-  if (has('u_wallet01')) push(st, 'u_wallet01', 'credit', 'recharge', P(500), 'Top-up', hoursAgo(48));
+  if (has('u_wallet01')) push(st, 'u_wallet01', 'credit', 'recharge', P(500), '钱包充值', hoursAgo(48));
 
   const seedRequest = (uid: string, channel: 'alipay' | 'wechat', points: number, status: WithdrawalStatus, ago: number) => {
     if (!has(uid)) return;

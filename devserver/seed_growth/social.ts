@@ -1,4 +1,4 @@
-import type { Store } from '../store.ts';
+import { shownName, type Store } from '../store.ts';
 import { entriesOf } from './ledger.ts';
 import { allWorks, findWork, text, workId, type WorkJson } from './works.ts';
 
@@ -84,7 +84,7 @@ export function growthState(store: Store): GrowthState {
         ['u_phone01', '用镜头记录山野与四季。'],
         ['u_wechat01', '城市速写 / 声音采集 / 手作。'],
         ['u_alipay01', '写短句，也画纹样。'],
-        ['u_wallet01', 'Night walks and neon.'],
+        ['u_wallet01', '夜里散步，看霓虹。'],
       ]),
       locations: new Map([
         ['u_phone01', '浙江'],
@@ -283,7 +283,7 @@ export function followersOf(store: Store, uid: string): number {
 
 export function nicknameOf(store: Store, uid: string): string {
   const u = store.userById(uid);
-  return u?.nickname || u?.displayName || '用户';
+  return (u && shownName(u)) || '用户';
 }
 
 export function dropUserData(store: Store, uid: string): void {

@@ -40,13 +40,29 @@ export function pointsOfWei(wei: bigint): number {
   return Number(whole) + Number(rest) / 1e17;
 }
 
-/** Points as a JSON number become wei, kept to a millionth of a point. */
 /** More points than any balance the store holds; larger amounts are refused as bad input. */
 export const MAX_POINTS = 1e12;
 
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * Points as a JSON number become wei exactly as the number is written, the way the app converts typed
+ * points (6.6 is 660000000000000000 wei, not its binary neighbour); digits below one wei round half up.
+ */
 export function weiOfPoints(points: number): bigint {
   if (!Number.isFinite(points) || Math.abs(points) > MAX_POINTS) throw new HttpError(400, `积分数额超出上限（最多 ${MAX_POINTS}）`);
-  return BigInt(Math.round(points * 1e6)) * (WEI_PER_POINT / 1_000_000n);
+  // The shortest text that reads back as the same number: the decimal the sender wrote.
+  const m = NUMBER_TEXT.exec(String(points)) as RegExpExecArray;
+  const fraction = m[3] ?? '';
+  const digits = BigInt(m[2] + fraction);
+  const scale = 17 + Number(m[4] ?? 0) - fraction.length;
+  let wei: bigint;
+  if (scale >= 0) wei = digits * 10n ** BigInt(scale);
+  else {
+    const divisor = 10n ** BigInt(-scale);
+    wei = digits / divisor + ((digits % divisor) * 2n >= divisor ? 1n : 0n);
+  }
+  return m[1] === '-' ? -wei : wei;
 }
 
 export function text(v: unknown): string {
@@ -80,8 +96,8 @@ const SEEDS: Seed[] = [
   { title: '雨后电台', mediaType: 'audio', category: 'podcast', creator: 'u_alipay01', points: 90, forSale: true, daysAgo: 6, likes: 3, wants: 0, views: 40 },
   { title: '年度手作报告', mediaType: 'document', category: 'report', creator: 'u_wechat01', points: 300, forSale: false, daysAgo: 9, likes: 2, wants: 1, views: 35 },
   { title: '青瓷纹样', mediaType: 'image', category: 'design', creator: 'u_alipay01', owner: 'u_phone01', points: 210, forSale: false, daysAgo: 12, likes: 14, wants: 6, views: 300 },
-  { title: 'Harbor Lights', mediaType: 'image', category: 'illustration', creator: 'u_wallet01', points: 400, forSale: true, listingMode: 'make_offer', daysAgo: 2, likes: 7, wants: 5, views: 190 },
-  { title: 'Night Market Loop', mediaType: 'video', category: 'vlog', creator: 'u_wallet01', points: 350, forSale: true, listingMode: 'auction', daysAgo: 1, likes: 9, wants: 3, views: 210 },
+  { title: '港口夜色', mediaType: 'image', category: 'illustration', creator: 'u_wallet01', points: 400, forSale: true, listingMode: 'make_offer', daysAgo: 2, likes: 7, wants: 5, views: 190 },
+  { title: '夜市漫游', mediaType: 'video', category: 'vlog', creator: 'u_wallet01', points: 350, forSale: true, listingMode: 'auction', daysAgo: 1, likes: 9, wants: 3, views: 210 },
   { title: '竹林小调', mediaType: 'audio', category: 'instrumental', creator: 'u_phone01', owner: 'u_wechat01', points: 160, forSale: false, daysAgo: 15, likes: 6, wants: 2, views: 120 },
   { title: '海边的信', mediaType: 'text', category: 'essay', creator: 'u_phone01', points: 110, forSale: true, daysAgo: 0, likes: 1, wants: 0, views: 12, description: '写给夏天的最后一封信。' },
 ];

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AdminRemoteDataSource } from '#/data/datasources/admin_remote_datasource';
 import { jsonReal } from '#/data/datasources/response_payload';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
-import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
+import { fakeServer } from '#/test/fake_server';
+import { signedInApiSuite } from '#/test/signed_in_server';
 import { AdminService } from './admin_service';
 import { WalletService } from './wallet_service';
 
@@ -92,8 +94,8 @@ describe('AdminService against the stand-in server', () => {
 
 describe('AdminRemoteDataSource requests and answer shapes', () => {
   function answering(body: string) {
-    const rec = recordingTransport(() => ({ body }));
-    return { remote: new AdminRemoteDataSource(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport })), requests: rec.requests };
+    const server = fakeServer({ '*': () => ({ body }) });
+    return { remote: new AdminRemoteDataSource(server.client), requests: server.requests };
   }
 
   it('sends the first page only, the provider only when it filters, and a trimmed reason only when there is one', async () => {
@@ -108,7 +110,7 @@ describe('AdminRemoteDataSource requests and answer shapes', () => {
     await remote.deleteUser('u1');
     await remote.setPlatformRoyalty(7);
     await remote.setPlatformRoyalty(jsonReal(7));
-    expect(requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search} ${r.body}`)).toEqual([
+    expect(requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search} ${r.text}`)).toEqual([
       'GET /api/admin/users?page=1&limit=50 null',
       'GET /api/admin/users?page=1&limit=50 null',
       'GET /api/admin/users?page=1&limit=50&provider=alipay null',

@@ -1,8 +1,25 @@
 import { ApiClient } from '#/data/datasources/api_client';
 import { AuthRemoteDataSourceImpl } from '#/data/datasources/auth_remote_datasource';
-import { AssetRemoteDataSource } from '#/data/datasources/asset_remote_datasource';
-import { WalletRemoteDataSource } from '#/data/datasources/wallet_remote_datasource';
+import type { AssetRemoteDataSource } from '#/data/datasources/asset_remote_datasource';
+import type { WalletRemoteDataSource } from '#/data/datasources/wallet_remote_datasource';
 import type { TokenStorageService } from './token_storage_service';
+
+/** The data sources only signed-in screens use: their code loads with their services, not with the first screen. */
+export interface OnDemandRemotes {
+  assetRemote: AssetRemoteDataSource;
+  walletRemote: WalletRemoteDataSource;
+}
+
+type RemoteBuilders = { [K in keyof OnDemandRemotes]?: (client: ApiClient) => OnDemandRemotes[K] };
+const builders: RemoteBuilders = {};
+
+/**
+ * Hands over how to build an on-demand data source; the service that reads it calls this as its module loads,
+ * so whoever can reach the data source has its code.
+ */
+export function provideRemote<K extends keyof OnDemandRemotes>(key: K, build: NonNullable<RemoteBuilders[K]>): void {
+  builders[key] ??= build;
+}
 
 /** Holds the one client; subclass fields below are built after it is set. */
 abstract class ClientHolder {
@@ -18,11 +35,20 @@ export class ApiService extends ClientHolder {
 
   // Every data source shares `this.client`; add one per line.
   readonly authRemote = new AuthRemoteDataSourceImpl(this.client);
-  readonly assetRemote = new AssetRemoteDataSource(this.client);
-  readonly walletRemote = new WalletRemoteDataSource(this.client);
+  private readonly _onDemand: Partial<OnDemandRemotes> = {};
 
   private constructor(client: ApiClient) {
     super(client);
+  }
+
+  /** The works, originality check and upload endpoints; built over the client on first use. */
+  get assetRemote(): AssetRemoteDataSource {
+    return this._remote('assetRemote');
+  }
+
+  /** The points wallet endpoints; built over the client on first use. */
+  get walletRemote(): WalletRemoteDataSource {
+    return this._remote('walletRemote');
   }
 
   /** The one instance; the first call creates it. */
@@ -43,5 +69,15 @@ export class ApiService extends ClientHolder {
   /** Copies the stored session token into the client (null when nothing is stored). */
   async restoreToken(tokenStorage: TokenStorageService): Promise<void> {
     this.client.token = await tokenStorage.getToken();
+  }
+
+  private _remote<K extends keyof OnDemandRemotes>(key: K): OnDemandRemotes[K] {
+    const built = this._onDemand[key];
+    if (built !== undefined) return built as OnDemandRemotes[K];
+    const build = builders[key];
+    if (build === undefined) throw new Error(`ApiService.${key}: its code has not loaded; import the service that uses it`);
+    const remote = build(this.client);
+    this._onDemand[key] = remote;
+    return remote;
   }
 }

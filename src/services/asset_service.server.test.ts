@@ -1,7 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AssetRemoteDataSource } from '#/data/datasources/asset_remote_datasource';
 import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { startSignedInServer, type SignedInServer } from '#/test/signed_in_server';

@@ -1,9 +1,9 @@
 import type { JsonMap } from '#/data/datasources/api_client';
-import type {
-  ApplyReviewRequest,
+import {
   AssetRemoteDataSource,
-  SetPriceOptions,
-  StartUploadJobRequest,
+  type ApplyReviewRequest,
+  type SetPriceOptions,
+  type StartUploadJobRequest,
 } from '#/data/datasources/asset_remote_datasource';
 import type { AiDetectJobStatus } from '#/data/models/ai_detect_job_status';
 import type { AiDetectPendingJob } from '#/data/models/ai_detect_pending_job';
@@ -11,6 +11,9 @@ import type { AiReviewStatus } from '#/data/models/ai_review_status';
 import { NftExportInfo, type AssetModel } from '#/data/models/asset_model';
 import type { MarketSortKey } from '#/core/enums/market_sort';
 import type { FileRef } from '#/platform/files';
+import { provideRemote } from '#/services/api_service';
+
+provideRemote('assetRemote', (client) => new AssetRemoteDataSource(client));
 
 /** What the service needs of the API service: the asset data source, read at every call. */
 export interface AssetRemoteHolder {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { UserModel } from '#/data/models/user_model';
 import { AuthService, SIGN_IN_SERVER_LIMIT_MS, SignInSupersededError, SignInTimeoutError, type AuthServiceDeps } from '#/services/auth_service';
 import * as phonePermission from '#/utils/phone_permission';

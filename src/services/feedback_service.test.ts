@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '#/data/datasources/api_client';
 import { JsonShapeError } from '#/data/models/json_read';
 import type { AppInfoPlugin } from '#/platform/app_info';
 import { fileRefFromBlob } from '#/platform/files/blob_file';
 import type { FileRef } from '#/platform/files/definitions';
-import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
+import { fakeServer } from '#/test/fake_server';
+import { signedInApiSuite } from '#/test/signed_in_server';
 import { ApiService } from './api_service';
 import { FeedbackItem, FeedbackService } from './feedback_service';
 
@@ -96,16 +96,15 @@ describe('FeedbackService requests', () => {
   afterEach(() => ApiService.resetForTests());
 
   function serviceAnswering(body: string) {
-    const rec = recordingTransport(() => ({ body }));
-    ApiService.resetForTests(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport }));
-    return { feedback: new FeedbackService(ApiService.instance(), appInfo), requests: rec.requests };
+    const server = fakeServer({ '*': () => ({ body }) }, { token: null });
+    return { feedback: new FeedbackService(server.api, appInfo), requests: server.requests };
   }
 
   it('orders the fields, leaves an empty title out and sends images as octet-stream parts named by file', async () => {
     const { feedback, requests } = serviceAnswering('{"data":{}}');
     await feedback.submit('内容', [], '');
     await feedback.submit('内容', [png('one.png'), png('two.png')], '标题');
-    expect(requests[0].body).toBe('{"content":"内容","appVersion":"1.4.2","platform":"android"}');
+    expect(requests[0].text).toBe('{"content":"内容","appVersion":"1.4.2","platform":"android"}');
     const form = requests[1].form!;
     expect([...form.keys()]).toEqual(['content', 'title', 'appVersion', 'platform', 'images', 'images']);
     const parts = form.getAll('images') as File[];

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
-import { recordingTransport, startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
+import { fakeServer } from '#/test/fake_server';
+import { startSignedInServer, type SignedInServer } from '#/test/signed_in_server';
 import { GrowthService } from './growth_service';
 
 describe('GrowthService against the stand-in server', () => {
@@ -164,8 +166,8 @@ describe('GrowthService against the stand-in server', () => {
 
 describe('GrowthService requests and answer shapes', () => {
   function answering(body: string) {
-    const rec = recordingTransport(() => ({ body }));
-    return { growth: new GrowthService(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport })), requests: rec.requests };
+    const server = fakeServer({ '*': () => ({ body }) });
+    return { growth: new GrowthService(server.client), requests: server.requests };
   }
 
   it('fixes the feed page and ranking limit, and joins engagement ids with an encoded comma', async () => {
@@ -192,7 +194,7 @@ describe('GrowthService requests and answer shapes', () => {
     await growth.configureDrop('w1', 5, '');
     await growth.follow('u 1');
     await growth.markMentionsRead(['m1']);
-    expect(requests.map((r) => `${r.method} ${r.url.pathname} ${r.body}`)).toEqual([
+    expect(requests.map((r) => `${r.method} ${r.url.pathname} ${r.text}`)).toEqual([
       'POST /api/growth/assets/w1/comments {"body":" hi "}',
       'POST /api/growth/assets/w1/comments {"body":"b","quoteBody":"q","quoteAuthorNickname":"n","replyToCommentId":"c1","mentionUids":["u2"]}',
       'POST /api/growth/comments/c1/react {"type":"like"}',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
 import { JsonShapeError, type JsonMap } from '#/data/models/json_read';
-import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
+import { fakeServer } from '#/test/fake_server';
+import { signedInApiSuite } from '#/test/signed_in_server';
 import { ApiService } from './api_service';
 import { GrowthService } from './growth_service';
 import { ListingService } from './listing_service';
@@ -78,23 +78,19 @@ describe('ListingService against the stand-in server', () => {
     expect((await listing.reviewerQueue()).find((q) => q.assetId === first)).toMatchObject({ status: 'selected', selectedBy: ['staff01'] });
     await expect(listing.reviewerSelect([], true)).rejects.toMatchObject({ statusCode: 400 });
 
-    // Only the ids sent are bought, each once, whatever else is chosen on the server.
-    await listing.reviewerSelect([second], true);
-    const bought = await listing.reviewerBatchPurchase([first, first]);
+    // What is chosen on the server is bought, each once; what is not stays queued.
+    const bought = await listing.reviewerBatchPurchase();
     expect(bought).toMatchObject({ purchasedCount: 1, results: [{ assetId: first, purchased: true }] });
     const after = await listing.reviewerQueue();
     expect(after.map((q) => q.assetId)).not.toContain(first);
-    expect(after.find((q) => q.assetId === second)).toMatchObject({ status: 'selected' });
-    expect(await listing.reviewerBatchPurchase([first])).toMatchObject({ purchasedCount: 0, results: [{ assetId: first, purchased: false }] });
-    await expect(listing.reviewerBatchPurchase(['no such'])).rejects.toMatchObject({ statusCode: 400 });
+    expect(after.find((q) => q.assetId === second)).toMatchObject({ status: 'pending' });
+    expect(await listing.reviewerBatchPurchase()).toMatchObject({ purchasedCount: 0, results: [] });
   });
 });
 
 describe('ListingService requests and answer shapes', () => {
   function answering(body: string) {
-    const rec = recordingTransport(() => ({ body }));
-    ApiService.resetForTests(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport }));
-    return rec.requests;
+    return fakeServer({ '*': () => ({ body }) }).requests;
   }
   afterEach(() => ApiService.resetForTests());
 
@@ -106,16 +102,14 @@ describe('ListingService requests and answer shapes', () => {
     await l.submitOffer('w1', 30);
     await l.acceptOffer('w1', 'o/1');
     await l.reviewerSelect(['a', 'b'], false);
-    await l.reviewerBatchPurchase(['a', 'b', 'a']);
-    await expect(l.reviewerBatchPurchase([])).rejects.toBeInstanceOf(ApiException);
-    await expect(l.reviewerBatchPurchase(['a', ' '])).rejects.toBeInstanceOf(ApiException);
-    expect(requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search} ${r.body}`)).toEqual([
+    await l.reviewerBatchPurchase();
+    expect(requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search} ${r.text}`)).toEqual([
       'GET /api/admin/listing-queue?status=pending&page=1 null',
       'POST /api/assets/w1/auction/bid {"bidWei":"123456789012345678901"}',
       'POST /api/assets/w1/offers {"offerPoints":30}',
       'POST /api/assets/w1/offers/o%2F1/accept {}',
       'POST /api/admin/listing-queue/select {"assetIds":["a","b"],"selected":false}',
-      'POST /api/admin/listing-queue/purchase-batch {"assetIds":["a","b"]}',
+      'POST /api/admin/listing-queue/purchase-batch {}',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { pathId } from '#/core/utils/path_id';
-import { ApiException, type ApiClient } from '#/data/datasources/api_client';
+import type { ApiClient } from '#/data/datasources/api_client';
 import { dataOrEnvelope, itemsOf } from '#/data/datasources/response_payload';
 import type { JsonMap } from '#/data/models/json_read';
 import { ApiService } from './api_service';
@@ -54,13 +54,8 @@ export class ListingService {
     await this.client.post('/admin/listing-queue/select', { assetIds: [...assetIds], selected });
   }
 
-  /**
-   * Buys exactly the listed entries for the platform, each once; the answer's `results` say which were
-   * bought. An empty list or a blank id is refused before anything is sent.
-   */
-  async reviewerBatchPurchase(assetIds: readonly string[]): Promise<JsonMap> {
-    const ids = [...new Set(assetIds)];
-    if (ids.length === 0 || ids.some((id) => id.trim() === '')) throw new ApiException('无效的编号', 0);
-    return dataOrEnvelope(await this.client.post('/admin/listing-queue/purchase-batch', { assetIds: ids }));
+  /** Buys for the platform every entry chosen on the server, by any reviewer; the answer's `results` say which were bought. */
+  async reviewerBatchPurchase(): Promise<JsonMap> {
+    return dataOrEnvelope(await this.client.post('/admin/listing-queue/purchase-batch', {}));
   }
 }

@@ -1,6 +1,6 @@
 import { AppSettings } from '#/core/config/app_settings';
 import type { JsonMap } from '#/data/models/json_read';
-import { TRADE_CHAIN_ID } from '#/services/trade_wallet';
+import { TRADE_CHAIN_ID, transactionTarget } from '#/services/trade_wallet';
 
 /** The contracts, operator and chain a seller's approval may name; settings, replaceable in tests. */
 export interface ApprovalTrust {
@@ -28,8 +28,8 @@ function chainOk(raw: unknown): boolean {
  * it and the app) naming another operator would otherwise get the seller's work.
  */
 export function approvalTransactionProblem(status: JsonMap, trust: ApprovalTrust = configuredApprovalTrust()): string | null {
-  const target = typeof status.to === 'string' && status.to !== '' ? status.to : status.contractAddress;
-  if (typeof target !== 'string' || !trust.contracts.includes(target.trim().toLowerCase())) return 'contract';
+  const target = transactionTarget(status);
+  if (target === null || !trust.contracts.includes(target.toLowerCase())) return 'contract';
   if (!chainOk(status.chainId)) return 'chain';
   const data = typeof status.data === 'string' ? status.data.trim().toLowerCase() : '';
   const selector = data.slice(0, 10);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import {
   APPROVAL_CONNECT_FIRST_MESSAGE,
   APPROVAL_NOT_SENT_MESSAGE,
@@ -158,15 +159,32 @@ describe('NftApprovalService.ensureApprovedForListing', () => {
   });
 
   it.each([
+    ['an empty', ''],
+    ['a blank', '  '],
+    ['no', null],
+  ])('%s `to` sends the approval to the checked contract', async (_case, to) => {
+    const wallet = fakeTradeWallet({ address: '0xconnected' });
+    const { service } = fakeClient([{ ...pending, to }, { ...pending, alreadyApproved: true }]);
+    const result = service.ensureApprovedForListing('w/1', '0xme', wallet, null);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await expect(result).resolves.toBe(true);
+    expect(wallet.sendTransaction.mock.calls.map((c) => c[3])).toEqual([CONTRACT]);
+  });
+
+  it.each([
     { name: 'no hash, no reason', wallet: { hash: null }, status: pending, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'no hash, a reason', wallet: { hash: '', txError: '您已取消交易' }, status: pending, message: '您已取消交易' },
+    { name: 'no hash, a blank reason', wallet: { hash: '', txError: '' }, status: pending, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'another chain', wallet: {}, status: { ...pending, chainId: 1 }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'another contract', wallet: {}, status: { ...pending, contractAddress: `0x${'a'.repeat(40)}` }, message: APPROVAL_NOT_SENT_MESSAGE },
+    { name: 'an empty `to` and no contract', wallet: {}, status: { ...pending, to: '', contractAddress: '' }, message: APPROVAL_NOT_SENT_MESSAGE },
+    { name: 'an empty `to` and another contract', wallet: {}, status: { ...pending, to: '', contractAddress: `0x${'a'.repeat(40)}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'an approval for another operator', wallet: {}, status: { ...pending, data: `0x095ea7b3${word('0x' + '9'.repeat(40))}${word('7')}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'another operator named', wallet: {}, status: { ...pending, operatorAddress: `0x${'9'.repeat(40)}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'a call that is no approval', wallet: {}, status: { ...pending, data: `0xa9059cbb${word(OPERATOR)}${word('7')}` }, message: APPROVAL_NOT_SENT_MESSAGE },
     { name: 'no wallet, seller known', wallet: { address: null, connectError: 'x' }, status: { ...pending, sellerAddress: SELLER }, message: '请连接链上持有该作品存证的钱包地址 0x5C6b…1678' },
     { name: 'no wallet, a reason', wallet: { address: '', connectError: '连接被拒绝' }, status: pending, message: '连接被拒绝' },
+    { name: 'no wallet, a blank reason', wallet: { address: '', connectError: '  ' }, status: pending, message: APPROVAL_CONNECT_FIRST_MESSAGE },
     { name: 'no wallet, no reason', wallet: { address: null }, status: pending, message: APPROVAL_CONNECT_FIRST_MESSAGE },
   ])('$name fails with 400', async ({ wallet, status, message }) => {
     const w = fakeTradeWallet(wallet);

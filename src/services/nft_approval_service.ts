@@ -1,10 +1,11 @@
-import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { requireMap } from '#/data/models/json_read';
 import { pathId } from '#/core/utils/path_id';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
 import { ApiService } from '#/services/api_service';
 import { approvalTransactionProblem, configuredApprovalTrust, type ApprovalTrust } from '#/services/nft_approval_check';
-import { tradeChainId, type TradeWallet, type TradeWalletRow } from '#/services/trade_wallet';
+import { tradeChainId, transactionTarget, walletErrorText, type TradeWallet, type TradeWalletRow } from '#/services/trade_wallet';
 
 const REQUEST_TIMEOUT_MS = 45_000;
 /** The chain needs a moment before the server can see a fresh approval. */
@@ -82,19 +83,19 @@ export class NftApprovalService {
     const connected = await walletAuth.ensureWalletForTransaction(required, walletBrand);
     if (connected !== null && connected !== '') {
       const wallet = this.walletByBrandKey(walletBrand) ?? walletAuth.sessionWallet ?? null;
-      const target = status.to ?? status.contractAddress;
+      const target = transactionTarget(status);
       const data = status.data;
       const chain = tradeChainId(status.chainId);
-      if (typeof target !== 'string' || typeof data !== 'string' || chain === null || approvalTransactionProblem(status, this.trust) !== null) {
+      if (target === null || typeof data !== 'string' || chain === null || approvalTransactionProblem(status, this.trust) !== null) {
         throw new ApiException(APPROVAL_NOT_SENT_MESSAGE, 400);
       }
       const hash = await walletAuth.sendTransaction(chain, data, connected, target, { wallet });
-      if (hash === null || hash === '') throw new ApiException(walletAuth.txError ?? APPROVAL_NOT_SENT_MESSAGE, 400);
+      if (hash === null || hash === '') throw new ApiException(walletErrorText(walletAuth.txError) ?? APPROVAL_NOT_SENT_MESSAGE, 400);
       await this.waitUntilApprovedOnChain(assetId);
       return true;
     }
     if (seller !== '') throw new ApiException(APPROVAL_CONNECT_HOLDER_MESSAGE + shortAddr(seller), 400);
-    throw new ApiException(walletAuth.connectError ?? APPROVAL_CONNECT_FIRST_MESSAGE, 400);
+    throw new ApiException(walletErrorText(walletAuth.connectError) ?? APPROVAL_CONNECT_FIRST_MESSAGE, 400);
   }
 
   /** The one-click authorization of a domestic seller; whether the server says it is done. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { BUY_NO_TX_MESSAGE, BUY_NO_WALLET_MESSAGE, NftMintService, type NftMintApi } from '#/services/nft_mint_service';
 import { fakeTradeWallet } from '#/test/fake_trade_wallet';
 
@@ -105,10 +106,13 @@ describe('NftMintService wallet purchase', () => {
   it.each([
     { name: 'no wallet, no reason', wallet: { address: null }, prepare: {}, message: BUY_NO_WALLET_MESSAGE, prepared: false },
     { name: 'no wallet, with reason', wallet: { address: '', connectError: '用户拒绝连接' }, prepare: {}, message: '用户拒绝连接', prepared: false },
+    { name: 'no wallet, a blank reason', wallet: { address: '', connectError: '' }, prepare: {}, message: BUY_NO_WALLET_MESSAGE, prepared: false },
     { name: 'no hash, no reason', wallet: { hash: null }, prepare: chainTx, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'no hash, with reason', wallet: { hash: '', txError: '您已取消交易' }, prepare: chainTx, message: '您已取消交易', prepared: true },
+    { name: 'no hash, a blank reason', wallet: { hash: '', txError: ' ' }, prepare: chainTx, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'another chain', wallet: {}, prepare: { ...chainTx, chainId: 1 }, message: BUY_NO_TX_MESSAGE, prepared: true },
     { name: 'call data not text', wallet: {}, prepare: { ...chainTx, data: 12 }, message: BUY_NO_TX_MESSAGE, prepared: true },
+    { name: 'an empty `to` and no contract', wallet: {}, prepare: { ...chainTx, to: '', contractAddress: ' ' }, message: BUY_NO_TX_MESSAGE, prepared: true },
   ])('$name fails with 400 after an abort', async ({ wallet, prepare, message, prepared }) => {
     const w = fakeTradeWallet(wallet);
     const { api, paths } = fakeApi({ '/trade/buy/prepare': { data: prepare } });
@@ -116,6 +120,18 @@ describe('NftMintService wallet purchase', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message, statusCode: 400 });
     expect(paths()).toEqual(prepared ? ['/trade/buy/prepare', '/trade/buy/abort'] : ['/trade/buy/abort']);
+  });
+
+  it.each([
+    ['', '0xcontract'],
+    ['  ', '0xcontract'],
+    [null, '0xcontract'],
+    [' 0xto ', '0xto'],
+  ])('a prepared `to` of %j sends the transaction to %s', async (to, target) => {
+    const w = fakeTradeWallet({ address: '0xpayer' });
+    const { api } = fakeApi({ '/trade/buy/prepare': { data: { ...chainTx, to } } });
+    await new NftMintService(api).buyWithWallet('w1', '0xpayer', w, null);
+    expect(w.sendTransaction.mock.calls.map((c) => c[3])).toEqual([target]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { requireMap } from '#/data/models/json_read';
 import { ApiService } from '#/services/api_service';
 import { AssetService, type AssetRemoteHolder } from '#/services/asset_service';
-import { tradeChainId, type TradeWallet } from '#/services/trade_wallet';
+import { tradeChainId, transactionTarget, walletErrorText, type TradeWallet } from '#/services/trade_wallet';
 
 const PREPARE_TIMEOUT_MS = 45_000;
 const CONFIRM_CUSTODY_TIMEOUT_MS = 180_000;
@@ -46,20 +47,20 @@ export class NftMintService {
   async buyWithWallet(assetId: string, walletAddress: string, walletAuth: TradeWallet, walletBrand: string | null): Promise<JsonMap> {
     try {
       const payer = await walletAuth.ensureWalletForTransaction(walletAddress, walletBrand);
-      if (payer === null || payer === '') throw new ApiException(walletAuth.connectError ?? BUY_NO_WALLET_MESSAGE, 400);
+      if (payer === null || payer === '') throw new ApiException(walletErrorText(walletAuth.connectError) ?? BUY_NO_WALLET_MESSAGE, 400);
 
       const prepared = await this.send('/trade/buy/prepare', { assetId, buyerWalletAddress: payer }, PREPARE_TIMEOUT_MS);
       if (prepared.mock === true) return await this.assetService.buy(assetId, { buyerAa: payer });
 
       let txHash: string | null = null;
       if (prepared.requiresBuyerChainTx === true) {
-        const target = prepared.to ?? prepared.contractAddress;
+        const target = transactionTarget(prepared);
         const data = prepared.data;
-        if (typeof target !== 'string' || typeof data !== 'string') throw new ApiException(BUY_NO_TX_MESSAGE, 400);
+        if (target === null || typeof data !== 'string') throw new ApiException(BUY_NO_TX_MESSAGE, 400);
         const chain = tradeChainId(prepared.chainId);
         if (chain === null) throw new ApiException(BUY_NO_TX_MESSAGE, 400);
         txHash = await walletAuth.sendTransaction(chain, data, payer, target);
-        if (txHash === null || txHash === '') throw new ApiException(walletAuth.txError ?? BUY_NO_TX_MESSAGE, 400);
+        if (txHash === null || txHash === '') throw new ApiException(walletErrorText(walletAuth.txError) ?? BUY_NO_TX_MESSAGE, 400);
       }
 
       const confirm: JsonMap = { assetId, buyerWalletAddress: payer, buyerAaAddress: payer };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { AudioRecorderPlugin, MicrophonePermission } from '#/platform/audio_recorder';
-import { FakeApiClient } from '#/test/fake_api_client';
+import { fakeServer, type FakeServer } from '#/test/fake_server';
 import { SpeechInputService } from './speech_input_service';
 
 function fakeRecorder(opts: { status?: MicrophonePermission; grant?: boolean; bytes?: number; startFails?: boolean; recordsAfterStart?: boolean } = {}) {
@@ -24,13 +24,18 @@ function fakeRecorder(opts: { status?: MicrophonePermission; grant?: boolean; by
   return recorder;
 }
 
-function service(recorder: AudioRecorderPlugin, client: FakeApiClient) {
+function service(recorder: AudioRecorderPlugin, server: FakeServer) {
   let now = 1_000_000;
-  const svc = new SpeechInputService({ recorder, client: () => client.asClient(), now: () => now });
+  const svc = new SpeechInputService({ recorder, client: () => server.client, now: () => now });
   return { svc, advance: (ms: number) => (now += ms) };
 }
 
-const transcribed = (text: unknown) => new FakeApiClient().on('MULTIPART', '/ai/speech/transcribe', () => ({ text }));
+const TRANSCRIBE = 'POST /ai/speech/transcribe';
+const transcribed = (text: unknown) => fakeServer({ [TRANSCRIBE]: () => ({ data: { text } }) });
+
+/** Each part of a multipart form: a field with its value, a file with its name, type and size. */
+const partsOf = (form: FormData | null) =>
+  [...(form?.entries() ?? [])].map(([field, v]) => (typeof v === 'string' ? [field, v] : [field, v.name, v.type, v.size]));
 
 describe('SpeechInputService', () => {
   it('records, sends the clip as the audio part and returns the trimmed text', async () => {
@@ -42,8 +47,8 @@ describe('SpeechInputService', () => {
     expect(partial).toHaveBeenCalledWith('');
     advance(1500);
     await expect(svc.stopListening()).resolves.toBe('你好');
-    expect(client.calls).toEqual([
-      { method: 'MULTIPART', path: '/ai/speech/transcribe', fields: { type: 'audio' }, parts: [{ field: 'audio', filename: 'speech.m4a', contentType: 'application/octet-stream', size: 4000 }] },
+    expect(client.requests.map((r) => [r.route, partsOf(r.form)])).toEqual([
+      [TRANSCRIBE, [['type', 'audio'], ['audio', 'speech.m4a', 'application/octet-stream', 4000]]],
     ]);
     expect(await recorder.isRecording()).toBe(false);
   });
@@ -54,28 +59,23 @@ describe('SpeechInputService', () => {
     ['an empty text', { elapsed: 1500, text: '  ' }, 1],
     ['a failed transcription of a 1 s recording', { elapsed: 1000, fail: true }, 1],
   ])('%s is no speech', async (_case, c: { elapsed: number; bytes?: number; text?: string; fail?: boolean }, requests) => {
-    const client = new FakeApiClient().on('MULTIPART', '/ai/speech/transcribe', () => {
-      if (c.fail) throw new ApiException('服务器繁忙', 503);
-      return { text: c.text ?? 'x' };
-    });
+    const client = fakeServer({ [TRANSCRIBE]: () => (c.fail ? { status: 503, error: '服务器繁忙' } : { data: { text: c.text ?? 'x' } }) });
     const recorder = fakeRecorder({ bytes: c.bytes });
     const { svc, advance } = service(recorder, client);
     await svc.startListening(() => {});
     advance(c.elapsed);
     await expect(svc.stopListening()).rejects.toThrow('no_speech');
-    expect(client.calls).toHaveLength(requests);
+    expect(client.requests).toHaveLength(requests);
     expect(await recorder.isRecording()).toBe(false);
   });
 
   it('passes the failure of a 3 s recording on as it is', async () => {
-    const failure = new ApiException('上传超时：若文件较大请稍后返回上传页查看进度', 0);
-    const client = new FakeApiClient().on('MULTIPART', '/ai/speech/transcribe', () => {
-      throw failure;
-    });
-    const { svc, advance } = service(fakeRecorder(), client);
+    const { svc, advance } = service(fakeRecorder(), fakeServer({ [TRANSCRIBE]: () => ({ status: 500, error: '服务器繁忙' }) }));
     await svc.startListening(() => {});
     advance(3000);
-    await expect(svc.stopListening()).rejects.toBe(failure);
+    const stopped = svc.stopListening();
+    await expect(stopped).rejects.toBeInstanceOf(ApiException);
+    await expect(stopped).rejects.toMatchObject({ message: '服务器繁忙', statusCode: 500 });
   });
 
   it.each([
@@ -106,6 +106,6 @@ describe('SpeechInputService', () => {
     expect(await recorder.isRecording()).toBe(false);
     expect(svc.backend).toBeNull();
     await expect(svc.stopListening()).rejects.toThrow('no_speech');
-    expect(client.calls).toHaveLength(0);
+    expect(client.requests).toHaveLength(0);
   });
 });

@@ -5,7 +5,7 @@ import { UploadDraftSnapshot } from '#/data/models/upload_draft_snapshot';
 import { fileRefFromBlob } from '#/platform/files';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { attachmentExtension, draftFolderName, UploadDraftStorage } from '#/services/upload_draft_storage';
+import { attachmentExtension, attachmentFileName, draftFolderName, UploadDraftStorage } from '#/services/upload_draft_storage';
 import { MemoryFiles, MemoryPreferences } from '#/test/memory_stores';
 
 const hex = (uid: string) => bytesToHex(sha256(new TextEncoder().encode(uid)));
@@ -100,14 +100,14 @@ describe('UploadDraftStorage', () => {
     expect(await storage.load('u1')).toBeNull();
   });
 
-  it('copies attachments into the user folder under a fresh name with the source extension', async () => {
+  it('copies attachments into the user folder, each in a fresh folder of its own under the file’s own name', async () => {
     const { files, storage } = setUp();
-    const source = fileRefFromBlob(new Blob(['photo bytes']), 'IMG_0001.JPG', '/picked/IMG_0001.JPG');
-    const a = await storage.persistAttachment('u_phone01', source);
-    const b = await storage.persistAttachment('u_phone01', source);
-    expect(a).toMatch(new RegExp(`^/DATA/upload_drafts/${hex('u_phone01')}/[0-9a-f-]{36}\\.jpg$`));
+    const a = await storage.persistAttachment('u_phone01', fileRefFromBlob(new Blob(['photo bytes']), 'IMG_0001.JPG', '/picked/IMG_0001.JPG'));
+    const b = await storage.persistAttachment('u_phone01', fileRefFromBlob(new Blob(['other photo']), 'IMG_0001.JPG', '/sdcard/IMG_0001.JPG'));
+    expect(a).toMatch(new RegExp(`^/DATA/upload_drafts/${hex('u_phone01')}/[0-9a-f-]{36}/IMG_0001\\.JPG$`));
     expect(b).not.toBe(a);
-    expect(await files.text(a)).toBe('photo bytes');
+    // Two files of one name do not overwrite each other.
+    expect([await files.text(a), await files.text(b)]).toEqual(['photo bytes', 'other photo']);
 
     const body = await storage.persistTextContent('u_phone01', '风从檐角经过');
     await storage.persistTextContent('u_phone01', '把月色折成两半');
@@ -132,6 +132,34 @@ describe('UploadDraftStorage', () => {
       expect([...files.files.keys()]).toEqual([keep]);
     },
   );
+
+  it.each([
+    ['my_photo.png', 'my_photo.png'],
+    ['我的 照片.JPG', '我的 照片.JPG'],
+    ['../../shared_prefs/x.xml', 'x.xml'],
+    ['..\\..\\evil.png', 'evil.png'],
+    ['dir/..', null],
+    ['..', null],
+    [' . ', null],
+    ['', null],
+    ['a\u0000b\nc\u007f\u0085.png', 'a_b_c__.png'],
+    ['why?#%41.png', 'why___41.png'],
+    [`${'长'.repeat(100)}.mp4`, `${'长'.repeat(65)}.mp4`],
+  ])('keeps the picked name %j as %j', (name, kept) => {
+    expect(attachmentFileName(name)).toBe(kept);
+  });
+
+  it.each([['../../x.png'], ['..'], ['a/\u0001/..'], ['\u0000']])('never lets the picked name %j reach outside the copy’s folder', async (name) => {
+    const { files, storage } = setUp();
+    const copy = await storage.persistAttachment('u1', fileRefFromBlob(new Blob(['x']), name));
+    const inside = copy.slice(`/DATA/upload_drafts/${hex('u1')}/`.length);
+    expect(copy.startsWith(`/DATA/upload_drafts/${hex('u1')}/`)).toBe(true);
+    // A fresh id, then at most one plain name.
+    expect(inside).toMatch(/^[0-9a-f-]{36}(\/[\w.-]+|\.[a-z]+)?$/);
+    expect(inside.split('/').some((seg) => seg === '.' || seg === '..')).toBe(false);
+    await storage.clear('u1');
+    expect(files.files.size).toBe(0);
+  });
 
   it.each([
     ['clip.mp4', '.mp4'],

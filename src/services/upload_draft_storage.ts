@@ -10,6 +10,8 @@ export const TEXT_BODY_FILE_NAME = 'text-body.txt';
 
 /** Only plain extensions are kept on copied attachments. */
 const SAFE_EXTENSION = /^\.[a-z0-9]{1,8}$/;
+/** A kept file name's longest UTF-8 length; file systems take 255 bytes. */
+const MAX_NAME_BYTES = 200;
 
 export type DraftFiles = Pick<FilesPlugin, 'open' | 'exists' | 'copyFile' | 'writeText' | 'removeDir'>;
 
@@ -29,14 +31,50 @@ export async function draftFolderName(uid: string): Promise<string> {
   return bytesToHex(sha256(bytes));
 }
 
+/** The last segment of a name, whichever separator it uses. */
+function baseName(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+}
+
 /** The extension of a file name with its dot, or "" when it has none (or an unusual one). */
 export function attachmentExtension(name: string): string {
   // Only the base name counts: a dot in a folder name must not become part of a stored file name.
-  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const base = baseName(name);
   const dot = base.lastIndexOf('.');
   if (dot <= 0) return '';
   const ext = base.slice(dot).toLowerCase();
   return SAFE_EXTENSION.test(ext) ? ext : '';
+}
+
+/** "_" for a control character or one that a path or file URI reads as a query, a fragment or an escape. */
+function safeNameChar(ch: string): string {
+  const code = ch.codePointAt(0) ?? 0;
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || '?#%'.includes(ch) ? '_' : ch;
+}
+
+/** `name` cut to `MAX_NAME_BYTES`, its extension kept when it is short. */
+function fitName(name: string): string {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  if (bytes(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
+  let stem = '';
+  for (const ch of name.slice(0, name.length - ext.length)) {
+    if (bytes(stem + ch + ext) > MAX_NAME_BYTES) break;
+    stem += ch;
+  }
+  return stem + ext;
+}
+
+/**
+ * The name a copied attachment keeps: the picked file's own base name, its control characters and the
+ * characters a path or URI reads specially replaced by "_", cut to a length every file system takes.
+ * Null when no usable name is left (empty, "." or ".."), so that no name reaches outside its folder.
+ */
+export function attachmentFileName(name: string): string | null {
+  const clean = Array.from(baseName(name), safeNameChar).join('').trim();
+  if (clean === '' || clean === '.' || clean === '..') return null;
+  return fitName(clean);
 }
 
 /**
@@ -101,9 +139,15 @@ export class UploadDraftStorage {
     await this.files.removeDir(await this.folder(uid));
   }
 
-  /** Copies a picked or captured file into the user's folder under a fresh name; gives the copy's path. */
+  /**
+   * Copies a picked or captured file into the user's folder and gives the copy's path. Each copy has a
+   * fresh folder of its own, so it keeps the file's name and two files of one name never meet; a file
+   * without a usable name is stored under a fresh name with its extension.
+   */
   async persistAttachment(uid: string, file: FileRef): Promise<string> {
-    const name = `${crypto.randomUUID()}${attachmentExtension(file.name)}`;
+    const id = crypto.randomUUID();
+    const own = attachmentFileName(file.name);
+    const name = own === null ? `${id}${attachmentExtension(file.name)}` : `${id}/${own}`;
     return this.files.copyFile(file, await this.inFolder(uid, name));
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { ACTIVITY_PATH, UserActivityService } from '#/services/user_activity_service';
 import { startDevServer, type DevServerForTests } from '#/test/dev_server';
 
@@ -120,7 +121,7 @@ describe('UserActivityService against the stand-in server', () => {
   });
   afterEach(() => srv.close());
 
-  it('has the ping and the dwell time accepted with the session token, and ignores the refusal without one', async () => {
+  it('has the ping and the dwell time accepted with the session token, and the ping without one', async () => {
     const store = srv.store!;
     const client = new ApiClient({ baseUrl: `${srv.origin}/api` });
     const answers: Promise<JsonMap>[] = [];
@@ -148,7 +149,7 @@ describe('UserActivityService against the stand-in server', () => {
 
     client.token = null;
     service.onForeground();
-    await expect(answers[2]).rejects.toMatchObject({ statusCode: 401 });
+    await expect(answers[2]).resolves.toMatchObject({ success: true });
     service.onBackground();
   });
 });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { WalletRemoteDataSource } from '#/data/datasources/wallet_remote_datasource';
 import { JsonShapeError } from '#/data/models/json_read';
-import { recordingTransport, signedInApiSuite } from '#/test/signed_in_server';
+import { fakeServer } from '#/test/fake_server';
+import { signedInApiSuite } from '#/test/signed_in_server';
 import { WalletService } from './wallet_service';
 
 describe('WalletService against the stand-in server', () => {
@@ -115,8 +116,8 @@ describe('WalletService against the stand-in server', () => {
 
 describe('WalletRemoteDataSource requests and answer shapes', () => {
   function remoteAnswering(body: string) {
-    const rec = recordingTransport(() => ({ body }));
-    return { remote: new WalletRemoteDataSource(new ApiClient({ baseUrl: 'https://api.test/api', transport: rec.transport })), requests: rec.requests };
+    const server = fakeServer({ '*': () => ({ body }) });
+    return { remote: new WalletRemoteDataSource(server.client), requests: server.requests };
   }
 
   it('refuses a summary without its balance instead of showing an empty wallet', async () => {
@@ -149,7 +150,7 @@ describe('WalletRemoteDataSource requests and answer shapes', () => {
     await remote.markWithdrawalsPaid({ requestIds: ['r1'], batchRef: 'B' });
     await remote.exportApprovedWithdrawals({ channel: 'wechat', requestIds: ['r1'] });
     await remote.fetchWithdrawalReviewQueue('approved');
-    expect(requests.map((r) => r.body ?? r.url.search)).toEqual([
+    expect(requests.map((r) => r.text ?? r.url.search)).toEqual([
       '{"targetUid":"u1","points":10.0}',
       '{"targetUid":"u1","points":0.5,"note":"n"}',
       '{"requestId":"r1"}',

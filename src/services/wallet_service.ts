@@ -1,7 +1,9 @@
-import type { PayoutChannel, WithdrawalReviewStatus } from '#/data/datasources/wallet_remote_datasource';
+import { WalletRemoteDataSource, type PayoutChannel, type WithdrawalReviewStatus } from '#/data/datasources/wallet_remote_datasource';
 import type { JsonMap } from '#/data/models/json_read';
 import type { WalletSummary } from '#/data/models/wallet_summary';
-import { ApiService } from './api_service';
+import { ApiService, provideRemote } from './api_service';
+
+provideRemote('walletRemote', (client) => new WalletRemoteDataSource(client));
 
 export type { PayoutChannel, WithdrawalReviewStatus } from '#/data/datasources/wallet_remote_datasource';
 

@@ -5,7 +5,8 @@ import { Navigator, NavigationController } from '#/core/navigation/app_navigatio
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { RegionProvider } from '#/presentation/providers/region_provider';
 import { AppScope } from '#/core/scope/app_scope';
-import type { AppSharedObjects } from '#/presentation/providers/app_shared_objects';
+import type { AppSharedObjects, SignedInObjects } from '#/presentation/providers/app_shared_objects';
+import { SignedInObjectsHolder } from '#/presentation/providers/signed_in_objects';
 import { RegionService } from '#/services/region_service';
 import { ExternalUrlLauncherScope, type ExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 
@@ -17,9 +18,14 @@ export function newRegionProvider(): RegionProvider {
   return new RegionProvider(new RegionService({ client: { setOverseasChannel: () => {} } }));
 }
 
-/** A scope holding the given fakes and a real region provider; what a test leaves out is absent. */
+/**
+ * A scope holding the given fakes and a real region provider; what a test leaves out is absent. The signed-in
+ * objects it is given exist already, as after a sign-in.
+ */
 export function testScope(objects: Partial<Record<keyof AppSharedObjects, unknown>> = {}): AppSharedObjects {
-  return { regionProvider: newRegionProvider(), ...objects } as AppSharedObjects;
+  const { assetService, assetProvider, uploadDraftProvider } = objects;
+  const signedInObjects = SignedInObjectsHolder.of({ assetService, assetProvider, uploadDraftProvider } as SignedInObjects);
+  return { regionProvider: newRegionProvider(), signedInObjects, ...objects } as AppSharedObjects;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { ApiClient, type HttpTransport } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
 import { ApiService } from '#/services/api_service';
 import { resetServer, startDevServer, type DevServerForTests } from './dev_server';
 
@@ -65,40 +65,4 @@ export function signedInApiSuite(): { readonly srv: SignedInServer; signIn(uid: 
     },
     signIn: (uid) => ApiService.instance().setToken(srv().tokenFor(uid)),
   };
-}
-
-export interface RecordedRequest {
-  method: string;
-  url: URL;
-  /** The JSON body as sent (text), or null. */
-  body: string | null;
-  /** The multipart form as sent, or null. */
-  form: FormData | null;
-}
-
-/** A multipart body read back as the server would read it. */
-async function sentForm(init: RequestInit): Promise<FormData | null> {
-  if (init.body instanceof FormData) return init.body;
-  const type = new Headers(init.headers).get('content-type') ?? '';
-  if (!(init.body instanceof Blob) || !type.startsWith('multipart/form-data')) return null;
-  // Read as bytes first: under jsdom the Blob is jsdom's, which Node's Response does not take as a body.
-  const bytes = new Uint8Array(await init.body.arrayBuffer());
-  return new Response(bytes, { headers: { 'Content-Type': type } }).formData();
-}
-
-/** A transport that answers every request with `answer` and records what was sent. */
-export function recordingTransport(answer: (req: RecordedRequest) => { status?: number; body: string }) {
-  const requests: RecordedRequest[] = [];
-  const transport: HttpTransport = async (input, init) => {
-    const req: RecordedRequest = {
-      method: init.method ?? 'GET',
-      url: new URL(input),
-      body: typeof init.body === 'string' ? init.body : null,
-      form: await sentForm(init),
-    };
-    requests.push(req);
-    const a = answer(req);
-    return new Response(a.body, { status: a.status ?? 200, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { transport, requests };
 }

@@ -1,6 +1,6 @@
 import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
 import { fileRefFromBlob } from '#/platform/files';
-import type { AppSharedObjects } from '#/presentation/providers/app_shared_objects';
+import type { SignedInObjects, StartUpObjects } from '#/presentation/providers/app_shared_objects';
 
 /**
  * What end-to-end tests reach of the running app before the screens for it exist. Only builds made with
@@ -37,31 +37,44 @@ function generated(size: number, seed: number): Blob {
   return new Blob([bytes]);
 }
 
-export function installE2eHooks(scope: AppSharedObjects): void {
+export function installE2eHooks(scope: StartUpObjects): void {
   // A test that needs the English texts sets this before the page loads.
   if (localStorage.getItem('talvena_e2e_english') === '1') showEnglishTextsForTests(true);
-  const { assetProvider, uploadDraftProvider: draft } = scope;
+  // They exist from the first sign-in on, which every hook but `draftBound` follows.
+  const signedIn = (): SignedInObjects => {
+    const objects = scope.signedInObjects.current;
+    if (objects === null) throw new Error('nobody has signed in yet');
+    return objects;
+  };
   const hooks: E2eHooks = {
-    draftBound: () => draft.isLoadedForUser && assetProvider.draft === draft,
+    draftBound: () => {
+      const objects = scope.signedInObjects.current;
+      return objects !== null && objects.uploadDraftProvider.isLoadedForUser && objects.assetProvider.draft === objects.uploadDraftProvider;
+    },
     async pickFile(name, mediaType, size) {
+      const draft = signedIn().uploadDraftProvider;
       draft.updateMediaType(mediaType);
       await draft.updateFile(fileRefFromBlob(generated(size, size ^ Date.now()), name, null));
       await draft.flush();
     },
     async startCheck() {
+      const { assetProvider, uploadDraftProvider: draft } = signedIn();
       const file = await draft.resolveContentFile();
       if (file === null) throw new Error('the draft has no content file');
       void assetProvider.startBackgroundDetect(file, draft.mediaType);
     },
-    checkState: () => ({
-      state: assetProvider.checkState,
-      phase: assetProvider.detectPhase,
-      progress: assetProvider.detectProgress,
-      verdict: assetProvider.lastDetection?.verdict ?? null,
-      draftFile: draft.filePath,
-      draftJobId: draft.detectJobId,
-      aiChecked: draft.aiChecked,
-    }),
+    checkState: () => {
+      const { assetProvider, uploadDraftProvider: draft } = signedIn();
+      return {
+        state: assetProvider.checkState,
+        phase: assetProvider.detectPhase,
+        progress: assetProvider.detectProgress,
+        verdict: assetProvider.lastDetection?.verdict ?? null,
+        draftFile: draft.filePath,
+        draftJobId: draft.detectJobId,
+        aiChecked: draft.aiChecked,
+      };
+    },
   };
   (window as unknown as { __talvenaE2e?: E2eHooks }).__talvenaE2e = hooks;
   void import('#/testing/wallet_e2e_hooks').then((m) => m.installWalletE2eHooks(scope.walletAuthProvider));

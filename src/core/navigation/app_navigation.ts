@@ -19,7 +19,7 @@ export {
   type RouteKind,
 } from '#/core/navigation/navigation_controller';
 export { Navigator, type NavigatorProps } from '#/core/navigation/navigator';
-export { useIsCurrentPage, useNavigation, usePopResult, useRoute } from '#/core/navigation/route_scope';
+export { useIsCoveredBy, useIsCurrentPage, useNavigation, usePopResult, useRoute } from '#/core/navigation/route_scope';
 export {
   DEFAULT_SNACK_BAR_DURATION_MS,
   SnackBarQueue,

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { NavigationController, RouteEntry } from '#/core/navigation/navigation_controller';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { NavigationController, RouteEntry, RouteKind } from '#/core/navigation/navigation_controller';
 import { useListenable } from '#/core/observable/use_listenable';
 
 export const NavigationContext = createContext<NavigationController | null>(null);
@@ -40,6 +40,27 @@ export function useIsCurrentPage(): boolean {
   if (route === null) return topPage === undefined;
   if (route.kind !== 'page') return true;
   return topPage?.id === route.id;
+}
+
+/**
+ * Whether a route of one of `kinds` is open above the calling component's own page, dialog or sheet (above
+ * everything, for the root). Renders again when that changes; false outside `<Navigator>`.
+ */
+export function useIsCoveredBy(kinds: readonly RouteKind[]): boolean {
+  const route = useRoute();
+  const navigation = useContext(NavigationContext);
+  // The kinds as one value, so a fresh array on each render keeps the same reader.
+  const kindsKey = kinds.join(' ');
+  const subscribe = useCallback((onChange: () => void) => navigation?.addListener(onChange) ?? (() => {}), [navigation]);
+  const read = useCallback(() => {
+    if (navigation === null) return false;
+    const entries = navigation.entries;
+    const own = route === null ? -1 : entries.findIndex((e) => e.id === route.id);
+    // A route that has already closed is on its way out, not under anything.
+    if (route !== null && own < 0) return false;
+    return entries.slice(own + 1).some((e) => kindsKey.split(' ').includes(e.kind));
+  }, [navigation, route, kindsKey]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

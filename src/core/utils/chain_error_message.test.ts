@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { chainErrorText, friendlyChainError } from './chain_error_message';
 
 const transferFailed = '受让未能完成，请稍后重试；若持续失败请联系客服';

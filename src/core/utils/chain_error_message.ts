@@ -1,4 +1,4 @@
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 
 const transferFailedDomestic = '受让未能完成，请稍后重试；若持续失败请联系客服';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDate } from './date_pattern';
+import { inEachTimeZone } from '#/test/time_zones';
+import { formatDatePattern, formatLocalDate } from './date_pattern';
 
 describe('formatLocalDate', () => {
   // Built from local fields, so the case holds in any time zone the machine has.
@@ -19,5 +20,9 @@ describe('formatLocalDate', () => {
     const utc = new Date('2026-12-31T23:30:00Z');
     const local = `${utc.getFullYear()}-${String(utc.getMonth() + 1).padStart(2, '0')}-${String(utc.getDate()).padStart(2, '0')}`;
     expect(formatLocalDate(utc, 'yyyy-MM-dd')).toBe(local);
+  });
+
+  it('reads the UTC fields when asked, in any zone', () => {
+    inEachTimeZone((tz) => expect(formatDatePattern(new Date('2025-03-01T23:30:00Z'), 'MM-dd HH:mm', 'utc'), tz).toBe('03-01 23:30'));
   });
 });

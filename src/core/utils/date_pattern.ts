@@ -5,24 +5,30 @@ function pad(n: number, width = 2): string {
 const TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
 
 /**
- * A time in the device's local time by a fixed pattern of `yyyy`, `MM`, `dd`, `HH`, `mm` and `ss`
- * ("yyyy-MM-dd HH:mm", "MM-dd HH:mm", "yyyyMMdd"); every other character is kept as written.
+ * A time by a fixed pattern of `yyyy`, `MM`, `dd`, `HH`, `mm` and `ss` ("yyyy-MM-dd HH:mm", "MM-dd HH:mm",
+ * "yyyyMMdd"), read from the date's local or its UTC fields; every other character is kept as written.
  */
-export function formatLocalDate(date: Date, pattern: string): string {
+export function formatDatePattern(date: Date, pattern: string, fields: 'local' | 'utc'): string {
+  const utc = fields === 'utc';
   return pattern.replace(TOKENS, (t) => {
     switch (t) {
       case 'yyyy':
-        return pad(date.getFullYear(), 4);
+        return pad(utc ? date.getUTCFullYear() : date.getFullYear(), 4);
       case 'MM':
-        return pad(date.getMonth() + 1);
+        return pad((utc ? date.getUTCMonth() : date.getMonth()) + 1);
       case 'dd':
-        return pad(date.getDate());
+        return pad(utc ? date.getUTCDate() : date.getDate());
       case 'HH':
-        return pad(date.getHours());
+        return pad(utc ? date.getUTCHours() : date.getHours());
       case 'mm':
-        return pad(date.getMinutes());
+        return pad(utc ? date.getUTCMinutes() : date.getMinutes());
       default:
-        return pad(date.getSeconds());
+        return pad(utc ? date.getUTCSeconds() : date.getSeconds());
     }
   });
+}
+
+/** A time in the device's local time by a fixed pattern (see `formatDatePattern`). */
+export function formatLocalDate(date: Date, pattern: string): string {
+  return formatDatePattern(date, pattern, 'local');
 }

@@ -1,4 +1,4 @@
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 
 /**
  * The one encoder of an id placed in a request path. An empty id, "." or ".." would silently change

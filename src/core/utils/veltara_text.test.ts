@@ -32,12 +32,13 @@ describe('VeltaraText.sanitize (Chinese)', () => {
 });
 
 describe('VeltaraText.sanitize of explanatory texts', () => {
+  // An explanation that speaks of chains is replaced whole, like any other text.
   it.each([
-    ['链上余额每 10 分钟从 Base 网络同步，NFT 托管于市场合约', '链上余额每 10 分钟从 Base 网络同步，NFT 托管于市场合约'],
+    ['链上余额每 10 分钟从 Base 网络同步，NFT 托管于市场合约', CHAIN],
     ['托管 5 VLTX（20 栖云积分）', '托管 5 栖云积分'],
-    ['链上凭证 ETH', '版权存证 ETH'],
-  ])('%j keeps its chain words: %j', (input, expected) => {
-    expect(VeltaraText.sanitize(input, { explanatory: true })).toBe(expected);
+    ['链上凭证 ETH', CHAIN],
+  ])('%j reads %j', (input, expected) => {
+    expect(VeltaraText.sanitize(input)).toBe(expected);
   });
 });
 

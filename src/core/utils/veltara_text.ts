@@ -17,8 +17,8 @@ function collapseSpaces(text: string): string {
   return text.replace(/\s{2,}/g, ' ').trim();
 }
 
-function sanitizeChinese(text: string, replaceChainFailure: boolean): string {
-  if (replaceChainFailure && CHAIN_TERMS.test(text)) return CHAIN_FAILURE_TEXT;
+function sanitizeChinese(text: string): string {
+  if (CHAIN_TERMS.test(text)) return CHAIN_FAILURE_TEXT;
   let t = text.replace(/Veltix/gi, POINTS_ZH).replace(/VLTX/gi, POINTS_ZH);
   for (const name of ['栖云代币', 'VLX代币', 'VLX 代币']) t = replaceLiteral(t, name, POINTS_ZH);
   t = t.replace(/;\s*1 栖云积分 = 10 栖云积分/g, '').replace(/1 栖云积分 = 10 栖云积分[；;]?/g, '');
@@ -37,13 +37,9 @@ function sanitizeEnglish(text: string): string {
 }
 
 export const VeltaraText = {
-  /**
-   * `explanatory` marks a text that explains rather than reports a failure (the treasury's notes): it
-   * keeps its chain words instead of becoming the failure sentence.
-   */
-  sanitize(text: string, { isEnglish = false, explanatory = false }: { isEnglish?: boolean; explanatory?: boolean } = {}): string {
+  sanitize(text: string, { isEnglish = false }: { isEnglish?: boolean } = {}): string {
     if (text === '') return '';
-    return isEnglish ? sanitizeEnglish(text) : sanitizeChinese(text, !explanatory);
+    return isEnglish ? sanitizeEnglish(text) : sanitizeChinese(text);
   },
 
   /** The platform trade fee line; `applicableFeePermille` is the fee that applies to this user, in per mille. */

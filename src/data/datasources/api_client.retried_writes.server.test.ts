@@ -67,9 +67,10 @@ const routes: MoneyRoute[] = [
     name: 'a listing purchase by the platform',
     setup: async (as) => {
       await listPriced(as, 'as_img_12', 8n);
+      await as('staff01').post('/admin/listing-queue/select', { assetIds: ['as_img_12'], selected: true });
       return {};
     },
-    call: () => ({ uid: 'staff01', method: 'POST', path: '/admin/listing-queue/purchase-batch', body: { assetIds: ['as_img_12'] } }),
+    call: () => ({ uid: 'staff01', method: 'POST', path: '/admin/listing-queue/purchase-batch', body: {} }),
     users: ['u_phone01'],
     records: async (as) => ((await as('staff01').get('/assets/as_img_12')).data as JsonMap).ownerUid,
   },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetServer, setServerFaults, startDevServer, type DevServerForTests } from '#/test/dev_server';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
+import { ApiException } from '#/core/utils/api_exception';
 
 // Real loopback HTTP against the stand-in server; its retries wait in real time, so limits are generous.
 describe('ApiClient against the stand-in server', () => {

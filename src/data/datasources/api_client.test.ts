@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError, SocketError, formatNetworkErrorMessage } from '#/core/utils/network_retry';
-import { ApiClient, ApiException, parseEnvelope, type HttpTransport } from './api_client';
+import { ApiClient, parseEnvelope, type HttpTransport } from './api_client';
+import { ApiException } from '#/core/utils/api_exception';
 
 const BASE = 'https://market.talvena.app/api';
 const CHAIN = '受让未能完成，请稍后重试；若持续失败请联系客服';

@@ -1,6 +1,7 @@
 import { isSafeNumber, parse, stringify } from 'lossless-json';
 import { apiBaseUrl } from '#/core/config/app_settings';
 import { CertificatePinning, type HttpTransport } from '#/core/security/certificate_pinning';
+import { ApiException } from '#/core/utils/api_exception';
 import {
   RequestTimeoutError,
   SocketError,
@@ -22,22 +23,6 @@ export type { HttpTransport } from '#/core/security/certificate_pinning';
 export type JsonMap = Record<string, unknown>;
 
 export type { MultipartPart } from '#/data/datasources/multipart_body';
-
-/** The error of every server call: a message ready to show the user, and the HTTP status (0 without an answer). */
-export class ApiException extends Error {
-  readonly statusCode: number;
-
-  constructor(message: string, statusCode: number) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-
-  // Whoever shows the failure shows the message alone.
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export interface ApiClientOptions {
   baseUrl?: string;

@@ -5,20 +5,20 @@ import { AiDetectJobStatus } from '#/data/models/ai_detect_job_status';
 import { JsonShapeError } from '#/data/models/json_read';
 import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { AssetService } from '#/services/asset_service';
-import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
-import { ApiClient, ApiException, type JsonMap } from './api_client';
-import { AssetRemoteDataSource, UploadJobFailedException, uploadTimeoutMs, type AssetClient, type DetectUploader } from './asset_remote_datasource';
+import { fakeServer, type FakeAnswer, type FakeRequest } from '#/test/fake_server';
+import { type JsonMap } from './api_client';
+import { ApiException } from '#/core/utils/api_exception';
+import { AssetRemoteDataSource, UploadJobFailedException, uploadTimeoutMs, type DetectUploader } from './asset_remote_datasource';
 
-const BASE = 'https://market.talvena.app/api';
 const MiB = 1024 * 1024;
 
 const work = (n: number) => ({ assetId: `w${n}`, title: `作品 ${n}` });
-const ok = (data: unknown) => ({ body: JSON.stringify({ success: true, data }) });
+const ok = (data: unknown): FakeAnswer => ({ data });
 
-/** A data source over a recording transport; `answer` gives the `data` member of each answer. */
-function recorded(answer: (req: RecordedRequest) => unknown) {
-  const { transport, requests } = recordingTransport((req) => ok(answer(req)));
-  const remote = new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport }));
+/** A data source over the fake server; `answer` gives the `data` member of each answer. */
+function recorded(answer: (req: FakeRequest) => unknown) {
+  const { client, requests } = fakeServer({ '*': (req) => ok(answer(req)) });
+  const remote = new AssetRemoteDataSource(client);
   return { remote, service: new AssetService({ assetRemote: remote }), requests };
 }
 
@@ -26,9 +26,7 @@ function fileOf(size: number, name = 'piece.txt', path: string | null = `/drafts
   return fileRefFromBlob(new Blob([new Uint8Array(size)]), name, path);
 }
 
-const pathOf = (r: RecordedRequest) => r.url.pathname.slice('/api'.length);
-const queryOf = (r: RecordedRequest) => [...r.url.searchParams.entries()];
-const bodyOf = (r: RecordedRequest) => JSON.parse(r.body ?? 'null') as JsonMap;
+const queryOf = (r: FakeRequest) => [...r.query.entries()];
 
 describe('market and my-works listing', () => {
   /** A server of `size` works that reports `total` (or none) and holds `pageLen(page)` items on a page. */
@@ -78,12 +76,10 @@ describe('market and my-works listing', () => {
   });
 
   it('fails the whole listing when a later page fails or an answer has the wrong shape', async () => {
-    const { transport } = recordingTransport((req) =>
-      req.url.searchParams.get('page') === '1'
-        ? ok({ items: Array.from({ length: 50 }, (_, i) => work(i)), total: 80 })
-        : { status: 500, body: JSON.stringify({ success: false, error: '服务器内部错误' }) },
-    );
-    const remote = new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport }));
+    const { client } = fakeServer({
+      '*': (req) => (req.query.get('page') === '1' ? ok({ items: Array.from({ length: 50 }, (_, i) => work(i)), total: 80 }) : { status: 500, error: '服务器内部错误' }),
+    });
+    const remote = new AssetRemoteDataSource(client);
     await expect(remote.listAssets(true, {})).rejects.toMatchObject({ message: '服务器内部错误', statusCode: 500 });
 
     for (const data of [null, { items: [1] }, { items: {} }, { items: [], total: '3' }]) {
@@ -94,7 +90,7 @@ describe('market and my-works listing', () => {
 
 describe('single works, trades and export', () => {
   it('builds each request as the server expects', async () => {
-    const { service, requests } = recorded((req) => (req.method === 'GET' && pathOf(req) === '/assets/a%2Fb' ? work(1) : { done: true }));
+    const { service, requests } = recorded((req) => (req.route === 'GET /assets/a%2Fb' ? work(1) : { done: true }));
     await service.get('a/b');
     await service.publish('w1');
     await service.publish('w1', { listingMode: 'auction' });
@@ -112,7 +108,7 @@ describe('single works, trades and export', () => {
     await service.mintNftForExport('w1');
     await service.reclaimNft('w1');
     await service.pendingNftAuthorizationSummary();
-    expect(requests.map((r) => [r.method, pathOf(r) + r.url.search, r.body === null ? null : bodyOf(r)])).toEqual([
+    expect(requests.map((r) => [r.method, r.path + r.url.search, r.body])).toEqual([
       ['GET', '/assets/a%2Fb', null],
       ['POST', '/assets/w1/publish', {}],
       ['POST', '/assets/w1/publish', { listingMode: 'auction' }],
@@ -155,8 +151,7 @@ describe('single works, trades and export', () => {
     [{ success: true, isReviewer: true }, true],
     [{ success: true, data: {} }, false],
   ])('reads the reviewer role of %j', async (answer, expected) => {
-    const { transport } = recordingTransport(() => ({ body: JSON.stringify(answer) }));
-    const remote = new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport }));
+    const remote = new AssetRemoteDataSource(fakeServer({ '*': () => ({ body: answer }) }).client);
     expect(await remote.fetchIsReviewer()).toBe(expected);
   });
 });
@@ -164,7 +159,7 @@ describe('single works, trades and export', () => {
 describe('originality check', () => {
   /** A data source whose session uploads are recorded instead of sent. */
   function withUploader(prepared?: FileRef, discarded: FileRef[] = []) {
-    const { transport, requests } = recordingTransport(() => ok({ dataId: 'dj_small', status: 'processing', items: [{ dataId: 'dj_1' }] }));
+    const { client, requests } = fakeServer({ '*': () => ok({ dataId: 'dj_small', status: 'processing', items: [{ dataId: 'dj_1' }] }) });
     const sessionCalls: [string, FileRef][] = [];
     const uploader: DetectUploader = {
       uploadFileForDetect: async (file) => {
@@ -176,7 +171,7 @@ describe('originality check', () => {
         return null;
       },
     };
-    const remote = new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport }), {
+    const remote = new AssetRemoteDataSource(client, {
       prepareImage: async (f) => prepared ?? f,
       detectUploader: () => uploader,
       discardPrepared: async (f) => void discarded.push(f),
@@ -195,7 +190,7 @@ describe('originality check', () => {
     expect(sessionCalls.length).toBe(road === 'session' ? 1 : 0);
     expect(requests.length).toBe(road === 'session' ? 0 : 1);
     if (road === 'multipart') {
-      expect(pathOf(requests[0])).toBe('/ai/detect/async');
+      expect(requests[0].path).toBe('/ai/detect/async');
       expect(requests[0].form?.get('type')).toBe(kind);
       expect((requests[0].form?.get('file') as File).name).toBe('piece.txt');
     }
@@ -228,7 +223,7 @@ describe('originality check', () => {
     expect((await remote.listPendingDetectJobs('')).map((j) => j.dataId)).toEqual(['dj_1']);
     await remote.listPendingDetectJobs('ef'.repeat(32));
     await remote.getDetectStatus('dj_1');
-    expect(requests.map((r) => pathOf(r) + r.url.search)).toEqual([
+    expect(requests.map((r) => r.path + r.url.search)).toEqual([
       '/ai/detect/pending',
       `/ai/detect/pending?fileSha256=${'ef'.repeat(32)}`,
       '/ai/detect/status/dj_1',
@@ -247,7 +242,7 @@ describe('manual review', () => {
     const { service, requests } = recorded(() => ({ reviewId: 'rv_1', status: 'pending' }));
     expect((await service.applyReview(request('dj_9'))).reviewId).toBe('rv_1');
     await service.applyReview(request(null));
-    expect(requests[0].body).toBe(
+    expect(requests[0].text).toBe(
       JSON.stringify({
         preflightDataId: 'dj_9', title: '晨雾', description: '山间', category: 'photo', type: 'image',
         aiProbabilityPercent: '83', verdict: 'manual_review', provider: 'origin', detectionMessage: '疑似 AI',
@@ -259,12 +254,12 @@ describe('manual review', () => {
   });
 
   it('follows, cancels, lists and decides requests', async () => {
-    const { service, requests } = recorded((req) => (pathOf(req) === '/ai/review/inbox' ? { items: [{ reviewId: 'rv_2' }] } : { reviewId: 'rv_1', status: 'approved' }));
+    const { service, requests } = recorded((req) => (req.path === '/ai/review/inbox' ? { items: [{ reviewId: 'rv_2' }] } : { reviewId: 'rv_1', status: 'approved' }));
     expect((await service.reviewStatus('rv_1')).isApproved).toBe(true);
     await service.cancelReview('rv_1');
     expect((await service.reviewInbox()).map((r) => r.reviewId)).toEqual(['rv_2']);
     await service.decideReview('rv_1', false);
-    expect(requests.map((r) => [r.method, pathOf(r), r.body])).toEqual([
+    expect(requests.map((r) => [r.method, r.path, r.text])).toEqual([
       ['GET', '/ai/review/rv_1', null],
       ['POST', '/ai/review/rv_1/cancel', '{}'],
       ['GET', '/ai/review/inbox', null],
@@ -289,13 +284,11 @@ describe('upload jobs', () => {
   });
 
   /** A server whose from-preflight answer is `preflight`; the multipart upload always gives job "uj_file". */
-  function uploadServer(preflight: { status?: number; body: string }) {
-    const { transport, requests } = recordingTransport((req) =>
-      pathOf(req) === '/upload/from-preflight' ? preflight : ok({ jobId: 'uj_file' }),
-    );
-    return { remote: new AssetRemoteDataSource(new ApiClient({ baseUrl: BASE, transport })), requests };
+  function uploadServer(preflight: FakeAnswer) {
+    const { client, requests } = fakeServer({ 'POST /upload/from-preflight': () => preflight, '*': () => ok({ jobId: 'uj_file' }) });
+    return { remote: new AssetRemoteDataSource(client), requests };
   }
-  const failure = (status: number, error: string) => ({ status, body: JSON.stringify({ success: false, error }) });
+  const failure = (status: number, error: string): FakeAnswer => ({ status, error });
 
   it.each([
     ['an expired check', failure(410, '查重暂存文件已过期'), '', 'uj_file'],
@@ -315,7 +308,7 @@ describe('upload jobs', () => {
       return;
     }
     expect(await started).toBe(outcome);
-    expect(bodyOf(requests[0])).toEqual({
+    expect(requests[0].body).toEqual({
       title: '夜曲', description: '', category: 'music', type: 'audio', preflightDataId: 'dj_1', listingMode: 'fixed',
       ...(reviewId ? { reviewId } : {}),
     });
@@ -327,18 +320,11 @@ describe('upload jobs', () => {
   });
 
   it('sends the file with the async header when no check is named, and fails without a job id', async () => {
-    const headers: Headers[] = [];
     const answers = [ok({ jobId: 'uj_1' }), ok({ jobId: '' })];
-    const client = new ApiClient({
-      baseUrl: BASE,
-      transport: async (_url, init) => {
-        headers.push(new Headers(init.headers));
-        return new Response(answers[headers.length - 1].body, { status: 200 });
-      },
-    });
-    const remote = new AssetRemoteDataSource(client);
+    const server = fakeServer({ '*': () => answers[server.requests.length - 1] });
+    const remote = new AssetRemoteDataSource(server.client);
     expect(await remote.startUploadJob(job())).toBe('uj_1');
-    expect(headers[0].get('X-Talvena-Async-Upload')).toBe('1');
+    expect(server.requests[0].headers.get('X-Talvena-Async-Upload')).toBe('1');
     await expect(remote.startUploadJob(job())).rejects.toMatchObject({ message: '服务器未返回上传任务 ID', statusCode: 0 });
   });
 
@@ -352,15 +338,15 @@ describe('upload jobs', () => {
       vi.useRealTimers();
     });
 
-    /** A client whose status answers are played in order (the last repeats). */
+    /** A server whose status answers are played in order (the last repeats). */
     function polled(answers: JsonMap[]) {
       const seen: number[] = [];
-      const client = {
-        get: async () => {
+      const { client } = fakeServer({
+        '*': () => {
           seen.push(Date.now());
-          return answers[Math.min(seen.length - 1, answers.length - 1)];
+          return { body: answers[Math.min(seen.length - 1, answers.length - 1)] };
         },
-      } as unknown as AssetClient;
+      });
       return { remote: new AssetRemoteDataSource(client), seen };
     }
 

@@ -1,4 +1,5 @@
-import { ApiException, type ApiClient, type JsonMap, type MultipartPart } from '#/data/datasources/api_client';
+import { type ApiClient, type JsonMap, type MultipartPart } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AiDetectJobStatus } from '#/data/models/ai_detect_job_status';
 import { AiDetectPendingJob } from '#/data/models/ai_detect_pending_job';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonShapeError } from '#/data/models/json_read';
 import { resetServer, startDevServer, type DevServerForTests } from '#/test/dev_server';
-import { ApiClient, ApiException, type HttpTransport } from './api_client';
+import { ApiClient, type HttpTransport } from './api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AuthRemoteDataSourceImpl } from './auth_remote_datasource';
 
 const CARRIER_TOKEN = 'stub-carrier:13800000001:web-0123456789';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { fileRefFromBlob, type FileRef } from '#/platform/files';
 import { ResumableDetectUpload, type DetectUploadClient } from './resumable_detect_upload';
 

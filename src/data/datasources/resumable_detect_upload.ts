@@ -1,4 +1,5 @@
-import { ApiException, type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { type ApiClient, type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AiDetectJobStatus } from '#/data/models/ai_detect_job_status';
 import { DetectUploadSessionInfo } from '#/data/models/detect_upload_session_info';
 import { asString, isJsonMap } from '#/data/models/json_read';

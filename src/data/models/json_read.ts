@@ -1,4 +1,5 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
+import { isDecimalText } from '#/core/utils/decimal_input';
 
 /**
  * Readers of decoded server JSON. Answers are parsed losslessly: integers beyond 2^53 arrive as `bigint`,
@@ -112,7 +113,6 @@ export function asNum(v: unknown, key = 'value'): number | undefined {
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * Lenient count for fields that may come as a number or as numeric text: numbers and bigints are
@@ -136,7 +136,7 @@ export function asNumLenient(v: unknown): number | undefined {
   if (isAbsent(v)) return undefined;
   if (typeof v === 'string') {
     const s = v.trim();
-    return DECIMAL_TEXT.test(s) ? Number(s) : undefined;
+    return isDecimalText(s) ? Number(s) : undefined;
   }
   const n = numberValue(v);
   return n === undefined ? undefined : Number(n);

@@ -5,7 +5,7 @@ import { CarrierAuthWeb } from '#/platform/carrier_auth/web';
 import type { CarrierAuthEvent } from '#/platform/carrier_auth';
 import { WechatSdkWeb } from '#/platform/wechat_sdk/web';
 import type { WechatAuthResponse } from '#/platform/wechat_sdk';
-import { phoneAuthConfig } from '#/services/providers/phone_auth_provider';
+import { phoneAuthConfig } from '#/services/providers/phone_auth_config';
 import { standInHook, standInPhone } from './stand_in_hook';
 
 describe('SDK stand-ins', () => {

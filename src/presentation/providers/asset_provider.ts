@@ -3,7 +3,8 @@ import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { chainErrorText, friendlyChainError } from '#/core/utils/chain_error_message';
 import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { UploadJobFailedException, type ListingMode } from '#/data/datasources/asset_remote_datasource';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import type { AssetModel } from '#/data/models/asset_model';
@@ -112,6 +113,8 @@ export class AssetProvider extends ChangeNotifier {
   private _marketAssets: readonly AssetModel[] = [];
   private _myAssets: readonly AssetModel[] = [];
   private _isLoading = false;
+  /** The upload job (or its recovery) running now; kept apart from the list loads, whose end must not clear it. */
+  private _uploadRun: object | null = null;
   private _error: string | null = null;
 
   /** The originality check, which keeps the check fields below. */
@@ -151,9 +154,12 @@ export class AssetProvider extends ChangeNotifier {
   get myAssets(): readonly AssetModel[] {
     return this._myAssets;
   }
-  /** One flag for list loads and upload work; overlapping loads are allowed and the last to end clears it. */
+  /**
+   * A list load or upload work runs. Overlapping list loads are allowed and the last to end clears their
+   * part; an upload job keeps it set from its start to its end, whatever loads end meanwhile.
+   */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._isLoading || this._uploadRun !== null;
   }
   get error(): string | null {
     return this._error;
@@ -453,7 +459,7 @@ export class AssetProvider extends ChangeNotifier {
   async upload(req: UploadRequest): Promise<boolean> {
     const { draft } = req;
     const scope = this.scopeFor(draft);
-    this._isLoading = true;
+    const run = this.beginUploadRun();
     this._error = null;
     this.notifyListeners();
     let jobId = '';
@@ -470,25 +476,25 @@ export class AssetProvider extends ChangeNotifier {
           reviewId: req.reviewId ?? null,
           title: req.title,
         });
-        if (!this.holds(scope)) return this.endStaleUpload();
+        if (!this.holds(scope)) return this.endStaleUpload(run);
       }
       // A job belongs to the content it was started for; a draft edited meanwhile does not take it.
       if (draft.contentVersion === scope.content) draft.setUploadJobId(jobId);
       const job = await this.assetService.pollUploadJob(jobId);
-      if (!this.holds(scope)) return this.endStaleUpload();
+      if (!this.holds(scope)) return this.endStaleUpload(run);
       await this.finishUploadJob(draft, job, scope);
-      this._isLoading = false;
+      this.endUploadRun(run);
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (!this.holds(scope)) return this.endStaleUpload();
+      if (!this.holds(scope)) return this.endStaleUpload(run);
       if (draft.contentVersion === scope.content) {
         // A failed job is spent; any other failure leaves the job for the next try or the next start.
         if (error instanceof UploadJobFailedException) draft.clearUploadJob();
         else if (jobId !== '') draft.setUploadJobId(jobId);
       }
       this._error = friendlyUploadError(error);
-      this._isLoading = false;
+      this.endUploadRun(run);
       this.notifyListeners();
       return false;
     }
@@ -498,9 +504,9 @@ export class AssetProvider extends ChangeNotifier {
   async recoverUploadJob(draft: UploadDraftProvider): Promise<void> {
     this.draft = draft;
     if (!draft.uploadJobPending && !nonEmpty(draft.uploadJobId)) return;
-    if (this._isLoading) return;
+    if (this.isLoading) return;
     const scope = this.scopeFor(draft);
-    this._isLoading = true;
+    const run = this.beginUploadRun();
     this._error = null;
     this.notifyListeners();
     try {
@@ -523,7 +529,7 @@ export class AssetProvider extends ChangeNotifier {
       if (error instanceof UploadJobFailedException && draft.contentVersion === scope.content) draft.clearUploadJob();
       this._error = friendlyUploadError(error);
     } finally {
-      this._isLoading = false;
+      this.endUploadRun(run);
       this.notifyListeners();
     }
   }
@@ -584,10 +590,21 @@ export class AssetProvider extends ChangeNotifier {
     }
   }
 
-  private endStaleUpload(): boolean {
-    this._isLoading = false;
+  private endStaleUpload(run: object): boolean {
+    this.endUploadRun(run);
     this.notifyListeners();
     return false;
+  }
+
+  private beginUploadRun(): object {
+    const run = {};
+    this._uploadRun = run;
+    return run;
+  }
+
+  /** Only the run that is still current clears the busy state; one of a previous session has no say. */
+  private endUploadRun(run: object): void {
+    if (this._uploadRun === run) this._uploadRun = null;
   }
 
 
@@ -596,6 +613,8 @@ export class AssetProvider extends ChangeNotifier {
   /** A new user: the previous user's lists, verdict and running check go, with every wait and retry of the check. */
   clearForUserSwitch(): void {
     this._generation++;
+    // A job of the previous user keeps polling for nothing; it no longer holds this user's upload button.
+    this._uploadRun = null;
     this.check.resetForUserSwitch();
     this._marketAssets = [];
     this._marketShownKey = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestTimeoutError, SocketError } from '#/core/utils/network_retry';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AiDetectJobStatus } from '#/data/models/ai_detect_job_status';
 import { AiDetectPendingJob } from '#/data/models/ai_detect_pending_job';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MarketSortKey } from '#/core/enums/market_sort';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AssetModel } from '#/data/models/asset_model';
 import { AssetProvider } from '#/presentation/providers/asset_provider';
 import type { AssetService, ListMarketOptions } from '#/services/asset_service';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from '#/data/datasources/api_client';
+import { ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AssetRemoteDataSource } from '#/data/datasources/asset_remote_datasource';
 import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { AssetService } from '#/services/asset_service';

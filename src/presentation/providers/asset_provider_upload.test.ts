@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonMap } from '#/data/datasources/api_client';
+import { type JsonMap } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { UploadJobFailedException, type StartUploadJobRequest } from '#/data/datasources/asset_remote_datasource';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AssetModel } from '#/data/models/asset_model';
@@ -159,12 +160,34 @@ describe('upload job', () => {
 
     provider.clearForUserSwitch();
     await draft.bindUser('u2', provider);
+    // The previous user's job no longer holds the next user's upload button.
+    expect(provider.isLoading).toBe(false);
     draft.updateTitle('乙的草稿');
     poll.resolve({ status: 'done', assetId: 'as_new' });
     expect(await running).toBe(false);
     expect([draft.title, draft.uploadJobId]).toEqual(['乙的草稿', null]);
     expect(service.setPrice).not.toHaveBeenCalled();
     expect(provider.isLoading).toBe(false);
+  });
+
+  it('stays busy from the start to the end of the job, whatever list loads end meanwhile', async () => {
+    const { service, provider, draft } = await setUp();
+    const file = await checkedDraft(draft);
+    const start: Deferred<string> = deferred();
+    service.startUploadJob.mockReturnValueOnce(start.promise);
+    const flags: boolean[] = [];
+    provider.addListener(() => flags.push(provider.isLoading));
+    const running = upload(provider, draft, file);
+    // The home screen's listing ends while the job is still being started.
+    await provider.loadMarket({ mediaType: 'image' });
+    expect(provider.isLoading).toBe(true);
+    start.resolve('uj_1');
+    let ended = false;
+    void running.then(() => (ended = true));
+    // The job's own reloads of My Works and the market end before it does.
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(flags.slice(0, -1).every(Boolean)).toBe(true);
+    expect([flags.at(-1), provider.isLoading, service.startUploadJob.mock.calls.length]).toEqual([false, false, 1]);
   });
 
   it('a content change during the upload leaves the new content in the draft', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { deferred } from '#/test/deferred';
+import { ApiException } from '#/core/utils/api_exception';
 import { UserModel } from '#/data/models/user_model';
 import { UserEntity } from '#/domain/entities/user_entity';
 import { AuthProvider, type SessionAssetProvider, type SessionService } from '#/presentation/providers/auth_provider';
@@ -46,9 +47,18 @@ function harness() {
     }),
     applyUserRegion: vi.fn((r: Readonly<Record<string, unknown>>) => calls.push(`region:${String(r.channel)}`)),
   };
-  const provider = new AuthProvider(assets, service as unknown as SessionService, draft, { alerts: [alert], activity });
+  const ready = { assetProvider: assets, uploadDraftProvider: draft };
+  const providers = {
+    current: null as typeof ready | null,
+    preload: vi.fn(async () => undefined),
+    load: vi.fn(async () => {
+      providers.current = ready;
+      return ready;
+    }),
+  };
+  const provider = new AuthProvider(service as unknown as SessionService, providers, { alerts: [alert], activity });
   provider.regionProvider = region;
-  return { provider, service, assets, draft, alert, activity, region, calls };
+  return { provider, service, assets, draft, providers, alert, activity, region, calls };
 }
 
 describe('AuthProvider', () => {
@@ -162,5 +172,98 @@ describe('AuthProvider', () => {
     h.service.updateNickname.mockRejectedValueOnce(new ApiException('昵称不能为空', 400));
     expect(await h.provider.updateNickname(' ')).toBe('昵称不能为空');
     expect(h.provider.error).toBe('昵称不能为空');
+  });
+});
+
+describe('AuthProvider with providers created at the first sign-in or restore', () => {
+  it('lets the login screen show at once when no session is stored, and its restore neither disables nor redraws it', async () => {
+    const h = harness();
+    const provider = new AuthProvider(h.service as unknown as SessionService, h.providers, { alerts: [h.alert], activity: h.activity, storedSession: false });
+    expect(provider.initialized).toBe(true);
+    const loading: boolean[] = [];
+    provider.addListener(() => loading.push(provider.isLoading));
+    await provider.init();
+    expect(loading).toEqual([]);
+    expect(provider.user).toBeNull();
+    expect(h.providers.load).not.toHaveBeenCalled();
+  });
+
+  it('fetches their code when a sign-in starts and creates them once the server has answered', async () => {
+    const h = harness();
+    const answer = deferred<UserEntity>();
+    h.service.loginWithWechat.mockImplementationOnce(() => answer.promise);
+    const signingIn = h.provider.loginWithWechat();
+    expect(h.providers.preload).toHaveBeenCalledOnce();
+    expect(h.providers.load).not.toHaveBeenCalled();
+    expect(h.provider.assetProvider).toBeNull();
+    answer.resolve(user('u_wechat01', 'wechat'));
+    expect(await signingIn).toBe(true);
+    expect(h.providers.load).toHaveBeenCalledOnce();
+    expect(h.provider.assetProvider).toBe(h.assets);
+    expect(h.calls).toEqual(['region:overseas', 'clear', 'alert:u_wechat01', 'foreground', 'loadMarket', 'bind:u_wechat01']);
+  });
+
+  it('does not sign in, nor touch the lists, when a sign-out ran while they were being created', async () => {
+    const h = harness();
+    const created = deferred<void>();
+    h.providers.load.mockImplementationOnce(async () => {
+      await created.promise;
+      h.providers.current = { assetProvider: h.assets, uploadDraftProvider: h.draft };
+      return h.providers.current;
+    });
+    const signingIn = h.provider.loginWithAlipay();
+    await vi.waitFor(() => expect(h.providers.load).toHaveBeenCalledOnce());
+    h.service.sessionGeneration++;
+    created.resolve();
+    expect(await signingIn).toBe(false);
+    expect(h.provider.user).toBeNull();
+    expect(h.assets.loadMarket).not.toHaveBeenCalled();
+    expect(h.draft.bindUser).not.toHaveBeenCalled();
+  });
+
+  it('fails the sign-in and ends the new session when their code cannot be fetched', async () => {
+    const h = harness();
+    h.providers.load.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    expect(await h.provider.loginWithPhone()).toBe(false);
+    expect(h.provider.user).toBeNull();
+    expect(h.provider.error).toBe('未知异常');
+    expect(h.service.logout).toHaveBeenCalledOnce();
+  });
+
+  it('creates them before a restored user shows, and starts signed out when they cannot be created', async () => {
+    const h = harness();
+    h.service.tryRestoreSession.mockResolvedValueOnce(user('u_phone01'));
+    const seen: (string | null)[] = [];
+    h.provider.addListener(() => seen.push(h.providers.current === null ? null : (h.provider.user?.uid ?? 'nobody')));
+    await h.provider.init();
+    expect(h.provider.user?.uid).toBe('u_phone01');
+    expect(seen.at(-1)).toBe('u_phone01');
+
+    const failed = harness();
+    failed.service.tryRestoreSession.mockResolvedValueOnce(user('u_phone01'));
+    failed.providers.load.mockRejectedValueOnce(new Error('offline'));
+    await failed.provider.init();
+    expect(failed.provider.user).toBeNull();
+    expect(failed.provider.initialized).toBe(true);
+    expect(failed.service.logout).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the session to a sign-in that began while the restore was still running', async () => {
+    const h = harness();
+    const restore = deferred<UserEntity | null>();
+    const answer = deferred<UserEntity>();
+    h.service.tryRestoreSession.mockImplementationOnce(() => restore.promise);
+    h.service.loginWithWechat.mockImplementationOnce(() => answer.promise);
+    const seen = new Set<string | null>();
+    h.provider.addListener(() => seen.add(h.provider.user?.uid ?? null));
+    const initialising = h.provider.init();
+    const signingIn = h.provider.loginWithWechat();
+    restore.resolve(user('u_other01'));
+    await initialising;
+    answer.resolve(user('u_wechat01', 'wechat'));
+    expect(await signingIn).toBe(true);
+    expect(h.provider.user?.uid).toBe('u_wechat01');
+    expect(seen.has('u_other01')).toBe(false);
+    expect(h.draft.bindUser.mock.calls).toEqual([['u_wechat01', h.assets]]);
   });
 });

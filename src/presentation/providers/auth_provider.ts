@@ -1,6 +1,6 @@
 import { cleanedErrorText } from '#/core/l10n/text_args';
 import { logger } from '#/core/utils/logger';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import type { AssetProvider } from '#/presentation/providers/asset_provider';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
@@ -9,8 +9,6 @@ import type { DraftBindingTarget, UploadDraftProvider } from '#/presentation/pro
 import type { AuthService } from '#/services/auth_service';
 import type { PhoneAuthProvider } from '#/services/providers/phone_auth_provider';
 import type { WalletAuthProvider } from '#/services/providers/wallet_auth_provider';
-import { ReviewerAlertService } from '#/services/reviewer_alert_service';
-import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
 import { UserActivityService } from '#/services/user_activity_service';
 
 /** What the session needs of the asset provider. */
@@ -18,6 +16,24 @@ export type SessionAssetProvider = Pick<AssetProvider, 'clearForUserSwitch' | 'l
 
 /** What the session needs of the upload draft. */
 export type SessionDraftProvider = Pick<UploadDraftProvider, 'bindUser'>;
+
+/** The asset and draft providers of a signed-in session. */
+export interface SessionProviders {
+  readonly assetProvider: SessionAssetProvider;
+  readonly uploadDraftProvider: SessionDraftProvider;
+  /** Told when the signed-in user changes (the reviewer and seller alerts); they remember nothing before. */
+  readonly userAlerts?: readonly UserScopedAlert[];
+}
+
+/** Where the session gets them: created, with their code, at the first sign-in or restore. */
+export interface SessionProvidersSource {
+  /** Null until they have been created. */
+  readonly current: SessionProviders | null;
+  /** Fetches their code without creating them. */
+  preload(): Promise<void>;
+  /** Creates them once (fetching their code first when needed). */
+  load(): Promise<SessionProviders>;
+}
 
 /** The session service as the provider uses it. */
 export type SessionService = Pick<
@@ -41,8 +57,14 @@ export interface UserScopedAlert {
 }
 
 export interface AuthProviderOptions {
+  /** In place of the session providers' alerts. */
   alerts?: readonly UserScopedAlert[];
   activity?: Pick<UserActivityService, 'onForeground'>;
+  /**
+   * Whether start-up found a stored session token (the default). Without one there is nobody to restore, so
+   * the first restore counts as finished from the start and the login screen need not wait for it.
+   */
+  storedSession?: boolean;
 }
 
 // A review account always runs in the domestic channel, whatever its record says.
@@ -66,8 +88,7 @@ export function readableError(error: unknown): string {
  */
 export class AuthProvider extends ChangeNotifier {
   readonly authService: SessionService;
-  readonly assetProvider: SessionAssetProvider;
-  readonly uploadDraftProvider: SessionDraftProvider;
+  readonly sessionProviders: SessionProvidersSource;
   /** Set by start-up right after construction. */
   regionProvider: Pick<RegionProvider, 'initPreLogin' | 'applyUserRegion'> | null = null;
 
@@ -76,20 +97,17 @@ export class AuthProvider extends ChangeNotifier {
   private _user: UserEntity | null = null;
   private _isLoading = false;
   private _error: string | null = null;
-  private _initialized = false;
+  private _initialized: boolean;
   private _initRun: Promise<void> | null = null;
+  /** Moves with every sign-in attempt, so a restore that ends after one began leaves the session to it. */
+  private _signIns = 0;
 
-  constructor(
-    assetProvider: SessionAssetProvider,
-    authService: SessionService,
-    uploadDraftProvider: SessionDraftProvider,
-    options: AuthProviderOptions = {},
-  ) {
+  constructor(authService: SessionService, sessionProviders: SessionProvidersSource, options: AuthProviderOptions = {}) {
     super();
-    this.assetProvider = assetProvider;
     this.authService = authService;
-    this.uploadDraftProvider = uploadDraftProvider;
-    this._alerts = () => options.alerts ?? [ReviewerAlertService.instance, SellerNftAlertService.instance];
+    this.sessionProviders = sessionProviders;
+    this._initialized = options.storedSession === false;
+    this._alerts = () => options.alerts ?? this.sessionProviders.current?.userAlerts ?? [];
     this._activity = () => options.activity ?? UserActivityService.instance;
   }
 
@@ -115,6 +133,11 @@ export class AuthProvider extends ChangeNotifier {
     return this.authService.walletProvider;
   }
 
+  /** The asset provider of the session; null until the first sign-in or restore created it. */
+  get assetProvider(): SessionAssetProvider | null {
+    return this.sessionProviders.current?.assetProvider ?? null;
+  }
+
   /** Restores the session once; later calls wait for the same restore. */
   init(): Promise<void> {
     this._initRun ??= this._init();
@@ -122,26 +145,44 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _init(): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
+    // With nothing stored the login screen is up already: the restore must not disable its buttons.
+    const showsLoading = !this._initialized;
+    if (showsLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const generation = this.authService.sessionGeneration;
-      const restored = await this.authService.tryRestoreSession();
-      // A sign-in that finished meanwhile owns the session; the restore must not replace it.
-      if (this._user === null && generation === this.authService.sessionGeneration) this._user = restored;
+      const signIns = this._signIns;
+      // A sign-in that began or a sign-out that ran meanwhile owns the session; the restore must not replace it.
+      const current = () => this._user === null && generation === this.authService.sessionGeneration && signIns === this._signIns;
+      let restored = await this.authService.tryRestoreSession();
+      let providers: SessionProviders | null = null;
+      if (restored !== null && current()) {
+        try {
+          providers = await this.sessionProviders.load();
+        } catch (error) {
+          // Without its providers the home screen cannot show: the start goes on signed out, as after a refused token.
+          logger.warn('AuthProvider', 'loading the signed-in providers failed', error);
+          restored = null;
+          if (current()) await this.authService.logout();
+        }
+      }
+      if (current()) this._user = restored;
       const uid = this._user?.uid ?? null;
       this._resetAlerts(uid);
-      if (this._user !== null && restored === this._user) {
+      if (providers !== null && this._user !== null && restored === this._user) {
         await this._handRegion(this._user);
-        if (uid) await this.uploadDraftProvider.bindUser(uid, this.assetProvider);
+        if (uid) await providers.uploadDraftProvider.bindUser(uid, providers.assetProvider);
       }
     } catch (error) {
       // The gate must leave its spinner whatever happened; the session stays as it is.
       logger.warn('AuthProvider', 'session restore hooks failed', error);
     } finally {
       this._initialized = true;
-      this._isLoading = false;
-      this.notifyListeners();
+      if (showsLoading) this._isLoading = false;
+      // With nothing stored and nobody restored nothing changed: the login screen need not draw again.
+      if (showsLoading || this._user !== null) this.notifyListeners();
     }
   }
 
@@ -177,13 +218,15 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     this._isLoading = false;
     this._error = null;
+    // Nobody signed in before they existed, so without them there is no draft or list to put away.
+    const providers = this.sessionProviders.current;
     try {
-      await this.uploadDraftProvider.bindUser(null, this.assetProvider);
+      await providers?.uploadDraftProvider.bindUser(null, providers.assetProvider);
     } catch (error) {
       logger.warn('AuthProvider', 'unbinding the draft failed', error);
     }
     this._user = null;
-    this.assetProvider.clearForUserSwitch();
+    providers?.assetProvider.clearForUserSwitch();
     this.notifyListeners();
     await this.authService.logout();
   }
@@ -210,18 +253,23 @@ export class AuthProvider extends ChangeNotifier {
     run: () => Promise<UserEntity>,
     { showsLoading = false, onFailure }: { showsLoading?: boolean; onFailure?: () => void } = {},
   ): Promise<boolean> {
+    this._signIns++;
     this._error = null;
     if (showsLoading) this._isLoading = true;
     this.notifyListeners();
+    // The signed-in providers' code is fetched while the user and the server are busy with the sign-in.
+    this.sessionProviders.preload().catch(() => undefined);
     try {
       const generation = this.authService.sessionGeneration;
       const user = await run();
       if (generation !== this.authService.sessionGeneration) throw new Error('登录已取消');
       try {
-        await this._switchUser(user);
+        const ready = await this.sessionProviders.load();
+        if (generation !== this.authService.sessionGeneration) throw new Error('登录已取消');
+        await this._switchUser(user, ready);
       } catch (error) {
         // A half-switched app must not stay signed in: end the new session and leave nobody signed in.
-        this.assetProvider.clearForUserSwitch();
+        this.assetProvider?.clearForUserSwitch();
         await this.authService.logout().catch((e: unknown) => logger.warn('AuthProvider', 'ending a failed sign-in failed', e));
         throw error;
       }
@@ -241,15 +289,15 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Everything that follows a new user: region, cleared lists, alerts, heartbeat, market, draft. */
-  private async _switchUser(user: UserEntity): Promise<void> {
+  private async _switchUser(user: UserEntity, { assetProvider, uploadDraftProvider }: SessionProviders): Promise<void> {
     await this._handRegion(user);
-    this.assetProvider.clearForUserSwitch();
+    assetProvider.clearForUserSwitch();
     this._resetAlerts(user.uid || null);
     this._activity().onForeground();
-    void this.assetProvider.loadMarket();
+    void assetProvider.loadMarket();
     this.notifyListeners();
     if (user.uid) {
-      this.uploadDraftProvider.bindUser(user.uid, this.assetProvider).catch((error: unknown) => {
+      uploadDraftProvider.bindUser(user.uid, assetProvider).catch((error: unknown) => {
         logger.warn('AuthProvider', 'binding the draft failed', error);
       });
     }

@@ -1,5 +1,5 @@
 import { logger } from '#/core/utils/logger';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import type { FileRef } from '#/platform/files';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError, SocketError } from '#/core/utils/network_retry';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import {
   friendlyDetectError,
   friendlyUploadError,

@@ -1,5 +1,5 @@
 import { errorText, isTransientNetworkError } from '#/core/utils/network_retry';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 
 /** Phrases of server-client messages that mean the network, not the check, failed (matched lower-cased). */
 const TRANSIENT_API_PHRASES = ['dns', '解析失败', '连接超时', '无法连接服务器', 'timed out'];

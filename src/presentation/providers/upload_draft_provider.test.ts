@@ -257,6 +257,22 @@ describe('UploadDraftProvider content', () => {
     expect(provider.filePath).toBeNull();
   });
 
+  it('a stored draft whose copy is named by a bare id still opens; a new pick keeps its own name; clear removes both copies', async () => {
+    const { preferences, files, provider, assets } = setUp();
+    const oldName = 'e9cbfd4d-2f0c-4b8e-9a51-7c3d2e1f0a9b.png';
+    const old = files.put(`${folderOf('u1').slice('/DATA/'.length)}/${oldName}`, 'old', Directory.Data);
+    preferences.data.set('upload_draft_v1_u1', JSON.stringify(new UploadDraftSnapshot({ title: '旧稿', filePath: old }).toJson()));
+    await provider.bindUser('u1', assets);
+    expect(provider.filePath).toBe(old);
+    expect((await provider.resolveContentFile())?.name).toBe(oldName);
+
+    await provider.updateFile(fileRefFromBlob(new Blob(['new']), 'my_photo.png', '/picked/my_photo.png'));
+    expect(provider.filePath).toMatch(new RegExp(`^${folderOf('u1')}/[0-9a-f-]{36}/my_photo\\.png$`));
+    expect(await (await provider.resolveContentFile())?.toBlob().then((b) => b.text())).toBe('new');
+    await provider.clear();
+    expect(files.files.size).toBe(0);
+  });
+
   it.each([
     {
       change: 'a new file',

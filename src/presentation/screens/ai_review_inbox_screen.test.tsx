@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiClient } from '#/data/datasources/api_client';
 import { AiReviewInboxScreen } from '#/presentation/screens/ai_review_inbox_screen';
 import { ApiService } from '#/services/api_service';
 import { deferred } from '#/test/deferred';
-import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
+import { fakeServer, type FakeAnswer, type FakeRequest } from '#/test/fake_server';
 import { renderInApp } from '#/test/render_in_app';
-
-type Answer = { status?: number; body: unknown };
 
 const request = (over: Record<string, unknown> = {}) => ({
   reviewId: 'rv1',
@@ -20,26 +17,17 @@ const request = (over: Record<string, unknown> = {}) => ({
   fileName: 'morning.png',
   ...over,
 });
-const ok = (data: unknown): Answer => ({ body: { success: true, data } });
+const ok = (data: unknown): FakeAnswer => ({ data });
 
-let inbox: () => Answer | Promise<Answer>;
-let decide: (req: RecordedRequest) => Answer;
-let requests: RecordedRequest[];
+let inbox: () => FakeAnswer | Promise<FakeAnswer>;
+let decide: (req: FakeRequest) => FakeAnswer;
+let requests: FakeRequest[];
 let snacks: { text: string; color?: string }[];
 
 beforeEach(() => {
   inbox = () => ok({ items: [request()] });
   decide = () => ok(request({ status: 'approved' }));
-  const t = recordingTransport(() => ({ body: '' }));
-  requests = t.requests;
-  const transport: typeof t.transport = async (input, init) => {
-    const url = new URL(input);
-    requests.push({ method: init.method ?? 'GET', url, body: typeof init.body === 'string' ? init.body : null, form: null });
-    const a = url.pathname === '/api/ai/review/inbox' ? await inbox() : decide(requests[requests.length - 1]);
-    return new Response(JSON.stringify(a.body), { status: a.status ?? 200, headers: { 'Content-Type': 'application/json' } });
-  };
-  ApiService.resetForTests(new ApiClient({ baseUrl: 'http://review.test/api', transport }));
-  ApiService.instance().setToken('staff-token');
+  requests = fakeServer({ 'GET /ai/review/inbox': () => inbox(), '*': (req) => decide(req) }).requests;
   snacks = [];
   vi.spyOn(snackBarMessenger, 'show').mockImplementation((m, o) => void snacks.push({ text: String(m), color: o?.backgroundColor }));
 });
@@ -48,7 +36,7 @@ afterEach(() => {
   ApiService.resetForTests();
 });
 
-const decisions = () => requests.filter((r) => r.method === 'POST').map((r) => [r.url.pathname, JSON.parse(r.body!)]);
+const decisions = () => requests.filter((r) => r.method === 'POST').map((r) => [r.url.pathname, r.body]);
 
 describe('AiReviewInboxScreen', () => {
   it('lists requests with fallbacks for what is missing, and the sheet shows the details', async () => {
@@ -118,7 +106,7 @@ describe('AiReviewInboxScreen', () => {
   it('shows the answer of the latest load when an earlier one answers last', async () => {
     renderInApp(<AiReviewInboxScreen />);
     await screen.findAllByTestId('review-request');
-    const slow = deferred<Answer>();
+    const slow = deferred<FakeAnswer>();
     inbox = () => slow.promise;
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     await waitFor(() => expect(requests.filter((r) => r.method === 'GET').length).toBeGreaterThanOrEqual(3));

@@ -4,28 +4,22 @@ import userEvent from '@testing-library/user-event';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
-import { ApiException } from '#/data/datasources/api_client';
 import { RegionProfile } from '#/data/models/region_profile';
 import { UserEntity } from '#/domain/entities/user_entity';
 import { CreatorProfileScreen } from '#/presentation/screens/creator_profile_screen';
 import { badgeChips, collectorLevelText, creatorShareText } from '#/presentation/screens/creator_profile_rules';
 import { CreatorStatsScreen, readCreatorStats } from '#/presentation/screens/creator_stats_screen';
 import { CreatorFollowButton, type CreatorFollowButtonState } from '#/presentation/widgets/creator_follow_button';
-import { FakeApiClient } from '#/test/fake_api_client';
+import { fakeServer, type FakeServer } from '#/test/fake_server';
+import { stubResizeObserver } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
 const s = AppStrings.fromDomestic(true);
 
 beforeEach(() => snackBarMessenger.clear());
 
-beforeAll(() => {
-  // jsdom has no layout; the works grid only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+// jsdom has no layout; the works grid only needs the observer to exist.
+beforeAll(() => stubResizeObserver().restore);
 
 function user(uid: string) {
   return new UserEntity({
@@ -40,27 +34,36 @@ class FakeAuth extends ChangeNotifier {
   }
 }
 
+const PROFILE = 'GET /growth/users/u_mei';
+const WORKS = 'GET /growth/users/u_mei/assets';
+const FOLLOW = 'POST /growth/users/u_mei/follow';
+const unreachable = () => ({ status: 500, error: '网络异常' });
+
 /** A server with one creator, "u_mei", whom the signed-in user may follow. */
 function server(opts: { profile?: Record<string, unknown>; token?: string | null } = {}) {
   const state = { following: false, followers: 2 };
-  const fake = new FakeApiClient(opts.token === undefined ? 'token-1' : opts.token)
-    .on('GET', '/growth/users/u_mei', () => ({ nickname: 'Mei', isFollowing: state.following, followerCount: state.followers, publishedCount: 1, ...opts.profile }))
-    .on('GET', '/growth/users/u_mei/assets', () => ({ items: [{ assetId: 'w1', title: '山色', mediaType: 'image', forSale: true }] }))
-    .on('POST', '/growth/users/u_mei/follow', () => {
-      state.following = true;
-      state.followers += 1;
-      return {};
-    })
-    .on('DELETE', '/growth/users/u_mei/follow', () => {
-      state.following = false;
-      state.followers -= 1;
-      return {};
-    });
+  const fake = fakeServer(
+    {
+      [PROFILE]: () => ({ data: { nickname: 'Mei', isFollowing: state.following, followerCount: state.followers, publishedCount: 1, ...opts.profile } }),
+      [WORKS]: () => ({ data: { items: [{ assetId: 'w1', title: '山色', mediaType: 'image', forSale: true }] } }),
+      [FOLLOW]: () => {
+        state.following = true;
+        state.followers += 1;
+        return { data: {} };
+      },
+      'DELETE /growth/users/u_mei/follow': () => {
+        state.following = false;
+        state.followers -= 1;
+        return { data: {} };
+      },
+    },
+    { token: opts.token },
+  );
   return { fake, state };
 }
 
-function open(fake: FakeApiClient, signedIn: string | null = 'u_me') {
-  const app = renderInApp(<div>home</div>, undefined, testScope({ apiService: { client: fake.asClient() }, authProvider: new FakeAuth(signedIn === null ? null : user(signedIn)) }));
+function open(fake: FakeServer, signedIn: string | null = 'u_me') {
+  const app = renderInApp(<div>home</div>, undefined, testScope({ apiService: fake.api, authProvider: new FakeAuth(signedIn === null ? null : user(signedIn)) }));
   const result = { value: 'open' as unknown };
   act(() => {
     void app.nav.push(<CreatorProfileScreen uid="u_mei" share={async () => undefined} />).then((v) => {
@@ -111,9 +114,7 @@ describe('CreatorProfileScreen', { timeout: 20_000 }, () => {
 
   it('yields false after only failed toggles', async () => {
     const { fake } = server();
-    fake.on('POST', '/growth/users/u_mei/follow', () => {
-      throw new ApiException('关注失败，请稍后再试', 500);
-    });
+    fake.routes[FOLLOW] = () => ({ status: 500, error: '关注失败，请稍后再试' });
     const t = open(fake);
     await userEvent.click(await screen.findByRole('button', { name: '+ 关注' }));
     await waitFor(() => expect(String(snackBarMessenger.current?.message)).toBe('关注失败，请稍后再试'));
@@ -127,7 +128,7 @@ describe('CreatorProfileScreen', { timeout: 20_000 }, () => {
     open(fake, null);
     await userEvent.click(await screen.findByRole('button', { name: '+ 关注' }));
     expect(String(snackBarMessenger.current?.message)).toBe('请先登录后再关注创作者');
-    expect(fake.callsTo('POST', '/growth/users/u_mei/follow')).toHaveLength(0);
+    expect(fake.to(FOLLOW)).toHaveLength(0);
   });
 
   it.each([
@@ -142,13 +143,12 @@ describe('CreatorProfileScreen', { timeout: 20_000 }, () => {
 
   it('shows the failure text after a failed first load, and zeros and "?" for a bare profile', async () => {
     const { fake } = server();
-    fake.on('GET', '/growth/users/u_mei', () => {
-      throw new ApiException('网络异常', 0);
-    });
+    fake.routes[PROFILE] = unreachable;
     open(fake);
     expect(await screen.findByText('加载失败')).toBeTruthy();
     const bare = server();
-    bare.fake.on('GET', '/growth/users/u_mei', () => ({ nickname: '' })).on('GET', '/growth/users/u_mei/assets', () => ({}));
+    bare.fake.routes[PROFILE] = () => ({ data: { nickname: '' } });
+    bare.fake.routes[WORKS] = () => ({ data: {} });
     open(bare.fake);
     expect(await screen.findByText('0 粉丝 · 0 在售')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
@@ -163,9 +163,9 @@ describe('CreatorProfileScreen', { timeout: 20_000 }, () => {
 });
 
 describe('CreatorFollowButton', { timeout: 20_000 }, () => {
-  function mount(fake: FakeApiClient, signedIn = 'u_me') {
+  function mount(fake: FakeServer, signedIn = 'u_me') {
     const ref = { current: null as CreatorFollowButtonState | null };
-    renderInApp(<CreatorFollowButton uid="u_mei" ref={ref} />, undefined, testScope({ apiService: { client: fake.asClient() }, authProvider: new FakeAuth(user(signedIn)) }));
+    renderInApp(<CreatorFollowButton uid="u_mei" ref={ref} />, undefined, testScope({ apiService: fake.api, authProvider: new FakeAuth(user(signedIn)) }));
     return ref;
   }
 
@@ -173,9 +173,9 @@ describe('CreatorFollowButton', { timeout: 20_000 }, () => {
     const { fake, state } = server();
     const ref = mount(fake);
     await userEvent.click(await screen.findByRole('button', { name: '+ 关注' }));
-    const reads = fake.callsTo('GET', '/growth/users/u_mei').length;
+    const reads = fake.to(PROFILE).length;
     expect(await screen.findByRole('button', { name: '已关注' })).toBeTruthy();
-    expect(fake.callsTo('GET', '/growth/users/u_mei')).toHaveLength(reads);
+    expect(fake.to(PROFILE)).toHaveLength(reads);
     state.following = false;
     act(() => ref.current?.reload());
     expect(await screen.findByRole('button', { name: '+ 关注' })).toBeTruthy();
@@ -183,14 +183,12 @@ describe('CreatorFollowButton', { timeout: 20_000 }, () => {
 
   it('stays hidden when its profile cannot be read or the creator is the user', async () => {
     const failing = server();
-    failing.fake.on('GET', '/growth/users/u_mei', () => {
-      throw new ApiException('网络异常', 0);
-    });
+    failing.fake.routes[PROFILE] = unreachable;
     mount(failing.fake);
-    await waitFor(() => expect(failing.fake.calls.length).toBeGreaterThan(0));
+    await waitFor(() => expect(failing.fake.requests.length).toBeGreaterThan(0));
     const own = server();
     mount(own.fake, 'u_mei');
-    await waitFor(() => expect(own.fake.calls.length).toBeGreaterThan(0));
+    await waitFor(() => expect(own.fake.requests.length).toBeGreaterThan(0));
     await act(async () => undefined);
     expect(screen.queryByTestId('creator-follow-button')).toBeNull();
   });
@@ -201,7 +199,7 @@ describe('CreatorFollowButton', { timeout: 20_000 }, () => {
     await userEvent.click(await screen.findByRole('button', { name: '主页' }));
     expect(await screen.findByTestId('creator-page')).toBeTruthy();
     await userEvent.click(await screen.findByRole('button', { name: '返回' }));
-    await waitFor(() => expect(fake.callsTo('GET', '/growth/users/u_mei').length).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(fake.to(PROFILE).length).toBeGreaterThanOrEqual(3));
   });
 });
 
@@ -213,10 +211,8 @@ describe('CreatorStatsScreen', { timeout: 20_000 }, () => {
   });
 
   it('shows zeros and no works after a failed load', async () => {
-    const fake = new FakeApiClient().on('GET', '/growth/creator-stats', () => {
-      throw new ApiException('网络异常', 0);
-    });
-    renderInApp(<CreatorStatsScreen />, undefined, testScope({ apiService: { client: fake.asClient() } }));
+    const fake = fakeServer({ 'GET /growth/creator-stats': unreachable });
+    renderInApp(<CreatorStatsScreen />, undefined, testScope({ apiService: fake.api }));
     expect(await screen.findByText('成交笔数')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(3);
   });

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, configure } from '@testing-library/react';
+import { stubResizeObserver } from '#/test/area_size';
 import { renderInApp } from '#/test/render_in_app';
 import { setCachedNetworkImageForTests, type LoadedImage, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { FullScreenImagePage } from './full_screen_image_page';
@@ -32,7 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   setCachedNetworkImageForTests(null);
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const decodeAll = () => act(async () => pending.splice(0).forEach((f) => f()));
@@ -82,17 +82,8 @@ describe('full-screen image', () => {
   });
 
   it('a rotation re-centres the picture for the new screen and drops the zoom', async () => {
-    const observers: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly cb: () => void) {}
-        observe() {
-          observers.push(this.cb);
-        }
-        disconnect() {}
-      },
-    );
+    const observer = stubResizeObserver();
+    onTestFinished(observer.restore);
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
     renderInApp(<FullScreenImagePage url="/api/ipfs/wide" />);
@@ -107,7 +98,7 @@ describe('full-screen image', () => {
 
     width.mockReturnValue(844);
     height.mockReturnValue(340);
-    act(() => observers.forEach((cb) => cb()));
+    act(() => observer.resize());
     // 4000 × 1000 in 844 × 340: full width 844, height 211, centred vertically.
     const content = screen.getByTestId('zoom-content');
     expect(content.style.transform).toBe('translate(0px, 64.5px) scale(1)');

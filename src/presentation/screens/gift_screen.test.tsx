@@ -4,23 +4,24 @@ import userEvent from '@testing-library/user-event';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ApiService } from '#/services/api_service';
 import { GiftScreen } from '#/presentation/screens/gift_screen';
+import { fakeServer } from '#/test/fake_server';
 import { renderInApp, testScope } from '#/test/render_in_app';
-import { jsonBody, routedApi } from '#/test/routed_api';
+import { collectSnacks } from '#/test/snacks';
 
 /** The server's gift rules as the page meets them: the range, one's own card, one redemption. */
 function giftServer() {
   const cards = new Map<string, { points: number; claimed: boolean }>();
   let seq = 0;
-  return routedApi({
+  return fakeServer({
     'POST /growth/gifts': (req) => {
-      const { points } = jsonBody(req) as { points: number };
+      const { points } = req.body as { points: number };
       if (!(points >= 1 && points <= 500)) return { status: 400, error: '礼卡积分须在 1–500 之间' };
       const giftCode = `TGCODE000${++seq}`;
       cards.set(giftCode, { points, claimed: false });
       return { data: { giftCode, points } };
     },
     'POST /growth/gifts/claim': (req) => {
-      const code = String(jsonBody(req).giftCode).trim().toUpperCase();
+      const code = String(req.body!.giftCode).trim().toUpperCase();
       if (code === '') return { status: 400, error: '请输入礼卡码' };
       const card = cards.get(code) ?? (code === 'TGFRIEND01' ? { points: 10, claimed: false } : undefined);
       if (!card) return { status: 404, error: '礼卡码无效' };
@@ -46,15 +47,16 @@ describe('GiftScreen', { timeout: 30_000 }, () => {
 
   function open() {
     const api = giftServer();
+    const snacks = collectSnacks();
     const app = renderInApp(<div>profile</div>, undefined, testScope({ apiService: ApiService.instance() }));
     act(() => {
       void app.nav.push(<GiftScreen />);
     });
-    const lastSnack = () => api.snacks().at(-1);
+    const lastSnack = () => snacks.at(-1);
     const settled = async (click: () => Promise<void>) => {
-      const before = api.snacks().length;
+      const before = snacks.length;
       await click();
-      await waitFor(() => expect(api.snacks().length).toBeGreaterThan(before));
+      await waitFor(() => expect(snacks.length).toBeGreaterThan(before));
     };
     const create = async (points: string) => {
       const field = await screen.findByLabelText('积分数量 (1–500)');
@@ -77,7 +79,7 @@ describe('GiftScreen', { timeout: 30_000 }, () => {
     expect(screen.queryByTestId('gift-code-box')).toBeNull();
     await userEvent.type(screen.getByLabelText('祝福语（可选）'), '  生日快乐 ');
     await t.create('12.5');
-    expect(t.sent('/growth/gifts')).toEqual([{ points: 12.5, message: '生日快乐' }]);
+    expect(t.sent('POST /growth/gifts')).toEqual([{ points: 12.5, message: '生日快乐' }]);
     expect(t.lastSnack()).toBe('礼卡已创建：TGCODE0001');
     expect(screen.getByTestId('gift-code').textContent).toBe('TGCODE0001');
   });
@@ -89,7 +91,7 @@ describe('GiftScreen', { timeout: 30_000 }, () => {
   ])('sends %j as %s and shows the server\'s refusal', async (typed, points) => {
     const t = open();
     await t.create(typed);
-    expect(t.sent('/growth/gifts')).toEqual([{ points, message: '' }]);
+    expect(t.sent('POST /growth/gifts')).toEqual([{ points, message: '' }]);
     expect(t.lastSnack()).toBe('礼卡积分须在 1–500 之间');
     expect(screen.queryByTestId('gift-code-box')).toBeNull();
   });
@@ -114,7 +116,7 @@ describe('GiftScreen', { timeout: 30_000 }, () => {
     await t.redeem('TGFRIEND01');
     expect(t.lastSnack()).toBe('该礼卡已被领取');
     await t.redeem('');
-    expect(t.sent('/growth/gifts/claim').at(-1)).toEqual({ giftCode: '' });
+    expect(t.sent('POST /growth/gifts/claim').at(-1)).toEqual({ giftCode: '' });
     expect(t.lastSnack()).toBe('请输入礼卡码');
     expect((screen.getByRole('button', { name: '领取' }) as HTMLButtonElement).disabled).toBe(false);
   });

@@ -4,20 +4,22 @@ import userEvent from '@testing-library/user-event';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ApiService } from '#/services/api_service';
 import { InviteScreen } from '#/presentation/screens/invite_screen';
+import { fakeServer, type FakeAnswer } from '#/test/fake_server';
 import { renderInApp, testScope } from '#/test/render_in_app';
-import { routedApi, type RouteAnswer } from '#/test/routed_api';
+import { collectSnacks } from '#/test/snacks';
 
 const writeText = vi.fn(async (_text: string) => {});
 
-function open(answer: RouteAnswer, share?: (data: ShareData) => Promise<void>) {
+function open(answer: FakeAnswer, share?: (data: ShareData) => Promise<void>) {
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
   Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-  const api = routedApi({ 'GET /growth/invite': () => answer });
+  fakeServer({ 'GET /growth/invite': () => answer });
+  const snacks = collectSnacks();
   const app = renderInApp(<div>profile</div>, undefined, testScope({ apiService: ApiService.instance() }));
   act(() => {
     void app.nav.push(<InviteScreen />);
   });
-  return api;
+  return { snacks };
 }
 
 afterEach(() => {
@@ -41,7 +43,7 @@ describe('InviteScreen', { timeout: 30_000 }, () => {
 
     await userEvent.click(screen.getByRole('button', { name: '复制邀请码' }));
     expect(writeText).toHaveBeenCalledWith('INV0002');
-    expect(t.snacks()).toEqual(['已复制邀请码']);
+    expect(t.snacks).toEqual(['已复制邀请码']);
 
     await userEvent.click(screen.getByRole('button', { name: '分享给好友' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
@@ -51,7 +53,7 @@ describe('InviteScreen', { timeout: 30_000 }, () => {
   it('without a share sheet copies the invitation text instead', async () => {
     const t = open({ data: { referralCode: 'INV0002' } });
     await userEvent.click(await screen.findByRole('button', { name: '分享给好友' }));
-    await waitFor(() => expect(t.snacks()).toEqual(['已复制邀请码']));
+    await waitFor(() => expect(t.snacks).toEqual(['已复制邀请码']));
     expect(writeText).toHaveBeenCalledWith('我在岚禾 Talvena 发现纯原创数字藏品，邀请码 INV0002，下载 ');
   });
 
@@ -66,6 +68,6 @@ describe('InviteScreen', { timeout: 30_000 }, () => {
     expect(await screen.findByText(HEADING)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '分享给好友' })).toBeNull();
     expect(screen.queryByRole('button', { name: '复制邀请码' })).toBeNull();
-    expect(t.snacks()).toEqual([]);
+    expect(t.snacks).toEqual([]);
   });
 });

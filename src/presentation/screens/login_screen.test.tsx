@@ -126,6 +126,20 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
   });
 
+  it('lifts the labels of the review dialog off their filled fields, the hidden password included', async () => {
+    renderLogin();
+    fireEvent.click(screen.getByRole('button', { name: '应用商店审核入口' }));
+    const account = await screen.findByLabelText('账号');
+    const password = screen.getByLabelText('密码');
+    const label = (text: string) => screen.getByText(text, { selector: 'label' });
+    expect(label('密码').dataset.shrink).toBe('false');
+    fireEvent.change(account, { target: { value: 'review@talvena.app' } });
+    fireEvent.change(password, { target: { value: 'Talvena2026' } });
+    fireEvent.blur(password);
+    expect(label('账号').dataset.shrink).toBe('true');
+    expect(label('密码').dataset.shrink).toBe('true');
+  });
+
   it('trims the review account, keeps the password as typed and refuses empty fields', async () => {
     const s = renderLogin();
     fireEvent.click(screen.getByRole('button', { name: '应用商店审核入口' }));

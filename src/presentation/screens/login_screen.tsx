@@ -21,6 +21,7 @@ import { WechatAlipayLoginRow } from '#/presentation/widgets/social_login_widget
 import type { StoreReviewCredentials } from '#/presentation/widgets/store_review_login_dialog';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { clearPhoneAuthPermissionCache } from '#/utils/phone_permission';
+import { afterNextPaint } from '#/core/utils/when_idle';
 import { lazyScreen } from '#/core/navigation/lazy_screen';
 
 const NftUserAgreementScreen = lazyScreen(() => import('#/presentation/screens/nft_user_agreement_screen'), 'NftUserAgreementScreen');
@@ -88,16 +89,18 @@ export function LoginScreen() {
     wechat.ensureRegistered().catch(() => undefined);
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!isMounted()) return;
-      if (!region.locked) void region.initPreLogin();
-      applyRegionSideEffects();
-    });
-    return () => cancelAnimationFrame(frame);
+  useEffect(
+    () =>
+      // Once the first frame is on screen: the region's notice redraws the screen, which must not delay that frame.
+      afterNextPaint(() => {
+        if (!isMounted()) return;
+        if (!region.locked) void region.initPreLogin();
+        applyRegionSideEffects();
+      }),
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const loginWithPhone = guarded('phone', async () => {
     clearPhoneAuthPermissionCache();

@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ApiService } from '#/services/api_service';
 import { MarketTreasuryScreen } from '#/presentation/screens/market_treasury_screen';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 import { renderInApp, testScope } from '#/test/render_in_app';
-import { jsonBody, routedApi, type Routes } from '#/test/routed_api';
+import { collectSnacks } from '#/test/snacks';
 
 const POINT = 10n ** 17n;
 
@@ -27,13 +28,14 @@ const treasuryAnswer = {
   recentTransfers: [{ toUid: 'u_wechat01', points: 2.5 }],
 };
 
-function setup(routes: Routes) {
-  const api = routedApi(routes);
+function setup(routes: FakeRoutes) {
+  const api = fakeServer(routes);
+  const snacks = collectSnacks();
   const app = renderInApp(<div>profile</div>, undefined, testScope({ apiService: ApiService.instance() }));
   act(() => {
     void app.nav.push(<MarketTreasuryScreen />);
   });
-  return { ...api, gets: (path: string) => api.count('GET', path), nav: app.nav };
+  return { ...api, snacks, gets: (path: string) => api.to(`GET ${path}`).length, nav: app.nav };
 }
 
 const ok = (data: unknown) => () => ({ data });
@@ -46,7 +48,7 @@ afterEach(() => {
 });
 
 describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
-  it('lays the answer out: amounts in points, zero transfers hidden in part one only, explanatory texts kept, unreadable times left out', async () => {
+  it('lays the answer out: amounts in points, zero transfers hidden in part one only, chain notes replaced, unreadable times left out', async () => {
     setup({ 'GET /wallet/market/treasury': ok(treasuryAnswer), 'GET /admin/platform/royalty': royaltyOk });
     expect((await screen.findByTestId('custody-total')).textContent).toBe('1,234 栖云积分');
     const part1 = screen.getByRole('region', { name: '第一部分 · Base 链上（市场合约）' });
@@ -54,8 +56,10 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     expect(within(part1).queryByText('已划出（复核员划转）')).toBeNull();
     expect(within(part2).getByText('已划出（复核员划转）').nextSibling?.textContent).toBe('0 栖云积分');
     expect(within(part2).getByText('成交笔数：3')).toBeTruthy();
-    // A note about the chain is an explanation, not a failure: it keeps its words.
-    expect(within(part1).getByText('Base 网络上的合约余额每 10 分钟同步')).toBeTruthy();
+    // Every server text is cleaned alike: a note that speaks of the chain becomes the fixed sentence.
+    expect(within(part1).queryByText('Base 网络上的合约余额每 10 分钟同步')).toBeNull();
+    expect(within(part1).getByText('受让未能完成，请稍后重试；若持续失败请联系客服')).toBeTruthy();
+    expect(screen.getByText('托管总量 = 今日账本净额 + 累计手续费')).toBeTruthy();
     expect(within(part1).getByText('快照时间：')).toBeTruthy();
     expect(screen.getByTestId('royalty-status').textContent).toContain('当前：8%（默认，待复核员确认）');
     expect(screen.getByTestId('chain-state').textContent).toContain('链上未连接');
@@ -69,7 +73,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
       'GET /admin/platform/royalty': royaltyOk,
     });
     expect((await screen.findByTestId('custody-total')).textContent).toBe('0 栖云积分');
-    expect(t.snacks()).toEqual(['加载失败: 无审核权限']);
+    expect(t.snacks).toEqual(['加载失败: 无审核权限']);
     expect(screen.getByTestId('royalty-status').textContent).toContain('当前：-%（默认，待复核员确认）');
     expect(screen.getByText('创作者版税由复核员统一设定，所有创作者相同。')).toBeTruthy();
   });
@@ -89,8 +93,8 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     expect(dialog.textContent).toContain('从市场合约向\nUID: u_phone01\n划转 12.345 栖云积分？');
     const loads = t.gets('/wallet/market/treasury');
     await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(t.snacks()).toContain('已向 u_phone01 划转 12.345 栖云积分'));
-    expect(t.sent('/wallet/market/transfer')).toEqual([{ targetUid: 'u_phone01', points: 12.345, note: '活动奖励' }]);
+    await waitFor(() => expect(t.snacks).toContain('已向 u_phone01 划转 12.345 栖云积分'));
+    expect(t.sent('POST /wallet/market/transfer')).toEqual([{ targetUid: 'u_phone01', points: 12.345, note: '活动奖励' }]);
     await waitFor(() => expect(t.gets('/wallet/market/treasury')).toBe(loads + 1));
     expect((await screen.findByLabelText('接收方 UID') as HTMLInputElement).value).toBe('');
     expect((screen.getByLabelText('栖云积分数量') as HTMLInputElement).value).toBe('');
@@ -107,7 +111,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     await userEvent.type(screen.getByLabelText('接收方 UID'), 'u_phone01');
     await userEvent.type(screen.getByLabelText('栖云积分数量'), points);
     await userEvent.click(screen.getByRole('button', { name: '从市场合约划转' }));
-    await waitFor(() => expect(t.snacks()).toEqual([message]));
+    await waitFor(() => expect(t.snacks).toEqual([message]));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -123,10 +127,10 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: '从市场合约划转' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(t.sent('/wallet/market/transfer')).toEqual([]);
+    expect(t.sent('POST /wallet/market/transfer')).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: '从市场合约划转' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(t.snacks()).toEqual(['接收方 UID 不存在']));
+    await waitFor(() => expect(t.snacks).toEqual(['接收方 UID 不存在']));
     expect((screen.getByLabelText('接收方 UID') as HTMLInputElement).value).toBe('nobody');
     expect((screen.getByRole('button', { name: '从市场合约划转' }) as HTMLButtonElement).disabled).toBe(false);
   });
@@ -136,13 +140,17 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     ['', null, '请输入有效的版税比例'],
     ['8.5', 8.5, '已设定全平台版税 8.5%'],
     ['12', 12, '设定失败: 版税比例须在 5%–10% 之间'],
+    // Without the server's percent the snack names the number as parsed, not as typed.
+    [' 09.50 ', 9.5, '已设定全平台版税 9.5%'],
   ])('royalty %j: sent as %j, "%s"', async (typed, sentValue, message) => {
     const t = setup({
       'GET /wallet/market/treasury': ok(treasuryAnswer),
       'GET /admin/platform/royalty': royaltyOk,
       'POST /admin/platform/royalty': (req) => {
-        const v = jsonBody(req).royaltyPercent as number;
-        return v > 10 ? { status: 400, error: '版税比例须在 5%–10% 之间' } : { data: { royaltyPercent: v } };
+        const v = req.body!.royaltyPercent as number;
+        if (v > 10) return { status: 400, error: '版税比例须在 5%–10% 之间' };
+        // 9.5 is answered without the percent.
+        return { data: v === 9.5 ? {} : { royaltyPercent: v } };
       },
     });
     await screen.findByTestId('custody-total');
@@ -153,7 +161,7 @@ describe('MarketTreasuryScreen', { timeout: 30_000 }, () => {
     await userEvent.clear(field);
     if (typed) await userEvent.type(field, typed);
     await userEvent.click(within(dialog).getByRole('button', { name: '确认设定' }));
-    await waitFor(() => expect(t.snacks()).toEqual([message]));
-    expect(t.sent('/admin/platform/royalty')).toEqual(sentValue === null ? [] : [{ royaltyPercent: sentValue }]);
+    await waitFor(() => expect(t.snacks).toEqual([message]));
+    expect(t.sent('POST /admin/platform/royalty')).toEqual(sentValue === null ? [] : [{ royaltyPercent: sentValue }]);
   });
 });

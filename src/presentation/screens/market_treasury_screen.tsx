@@ -50,9 +50,9 @@ function weiAt(m: JsonMap, key: string): WeiInput {
   return typeof v === 'string' || typeof v === 'bigint' || typeof v === 'number' ? v : null;
 }
 
-/** The treasury's own notes, cleaned of stray currency names but kept whole. */
+/** The treasury's own notes, cleaned like every server text (one that speaks of chains becomes the fixed sentence). */
 function note(text: string): string {
-  return VeltaraText.sanitize(text, { explanatory: true });
+  return VeltaraText.sanitize(text);
 }
 
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {
@@ -204,7 +204,7 @@ export function MarketTreasuryScreen() {
     try {
       const answer = await new AdminService(new AdminRemoteDataSource(apiService.client)).setPlatformRoyalty(percent);
       if (!isMounted()) return;
-      const shown = answer.royaltyPercent ?? typed.trim();
+      const shown = answer.royaltyPercent ?? percent;
       showSnackBar(typeof answer.message === 'string' && answer.message !== '' ? answer.message : `已设定全平台版税 ${String(shown)}%`);
       void load();
     } catch (e) {

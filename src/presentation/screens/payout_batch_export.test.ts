@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DownloadsPlugin, SavedFile } from '#/platform/downloads';
-import { decodeBase64, exportedRequestIds, payoutFileName, readExportAnswer, savePayoutFiles } from '#/presentation/screens/payout_batch_export';
+import { decodeBase64, payoutFileName, readExportAnswer, savePayoutFiles } from '#/presentation/screens/payout_batch_export';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
@@ -19,19 +19,29 @@ function memoryDownloads() {
 describe('payout file names', () => {
   it.each([
     ['talvena_alipay_batch_PB1.xls', 'alipay', 'excel', 'talvena_alipay_batch_PB1.xls'],
+    ['支付宝批量付款_PB1.xls', 'alipay', 'excel', '支付宝批量付款_PB1.xls'],
     ['batch.XLSX', 'alipay', 'excel', 'batch.XLSX'],
-    ['../../etc/passwd', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
-    ['/sdcard/x/支付宝 批量.xls', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
-    ['C:\\tmp\\pay out.xls', 'alipay', 'excel', 'payout.xls'],
-    ['pay$out;rm.xls', 'alipay', 'excel', 'payoutrm.xls'],
-    ['batch.csv', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['../../etc/passwd', 'alipay', 'excel', 'passwd'],
+    ['/sdcard/x/支付宝 批量.xls', 'alipay', 'excel', '支付宝 批量.xls'],
+    ['C:\\tmp\\pay out.xls', 'alipay', 'excel', 'pay out.xls'],
+    ['pay$out;rm.xls', 'alipay', 'excel', 'pay$out;rm.xls'],
+    ['batch.apk', 'alipay', 'excel', 'batch.apk'],
+    ['.hidden.xls', 'alipay', 'excel', '.hidden.xls'],
+    ['batch.csv', 'alipay', 'excel', 'batch.csv'],
     ['batch.xls', 'alipay', 'csv', 'talvena_alipay_batch.csv'],
+    ['batch.XLSX', 'alipay', 'csv', 'talvena_alipay_batch.csv'],
     ['batch.csv', 'alipay', 'csv', 'batch.csv'],
     ['batch.xls', 'wechat', 'csv', 'talvena_wechat_batch.csv'],
     ['wx.csv', 'wechat', 'csv', 'wx.csv'],
-    ['.csv', 'wechat', 'csv', 'talvena_wechat_batch.csv'],
+    ['.csv', 'wechat', 'csv', '.csv'],
     ['', 'wechat', 'csv', 'talvena_wechat_batch.csv'],
-    ['batch.apk', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['exports/', 'wechat', 'csv', 'talvena_wechat_batch.csv'],
+    ['.', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['a/..', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['pay\nout.xls', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['pay\u0000.xls', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['pay\u007f.xls', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
+    ['pay\u0085.xls', 'alipay', 'excel', 'talvena_alipay_batch.xls'],
   ] as const)('%j for %s %s bytes is saved as %j', (name, channel, kind, saved) => {
     expect(payoutFileName(name, channel, kind)).toBe(saved);
   });
@@ -51,11 +61,6 @@ describe('reading the export answer', () => {
     expect(() => decodeBase64('@@@')).toThrow(/Base64/);
     expect(() => decodeBase64('abcde')).toThrow(/Base64/);
   });
-
-  it('counts as exported what was sent less what the server skipped', () => {
-    const answer = readExportAnswer({ skipped: [{ requestId: 'b' }] });
-    expect(exportedRequestIds(['a', 'b', 'c'], answer)).toEqual(['a', 'c']);
-  });
 });
 
 describe('saving the payout files', () => {
@@ -69,6 +74,15 @@ describe('saving the payout files', () => {
     expect(textOf('talvena_alipay_batch.xls')).toBe('<Workbook/>');
     expect(files.get('talvena_alipay_batch.xls')?.mimeType).toBe('application/vnd.ms-excel');
     expect(textOf('ent.xls')).toBe('<Enterprise/>');
+  });
+
+  it('saves a spreadsheet under the server\'s own name, less its directory, as a spreadsheet', async () => {
+    const { downloads, files } = memoryDownloads();
+    const saved = await savePayoutFiles(readExportAnswer({ excelBase64: b64('<Workbook/>'), filename: 'exports/支付宝批量付款_PB1.xls' }), 'alipay', downloads);
+    expect(saved.main?.name).toBe('支付宝批量付款_PB1.xls');
+    expect(files.get('支付宝批量付款_PB1.xls')?.mimeType).toBe('application/vnd.ms-excel');
+    await savePayoutFiles(readExportAnswer({ excelBase64: b64('<Workbook/>'), filename: 'PB2' }), 'alipay', downloads);
+    expect(files.get('PB2')?.mimeType).toBe('application/vnd.ms-excel');
   });
 
   it('saves CSV bytes as CSV even when the server calls them .xls', async () => {

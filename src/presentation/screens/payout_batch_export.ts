@@ -52,33 +52,29 @@ export function readExportAnswer(data: JsonMap): PayoutExportAnswer {
   };
 }
 
-const EXTENSIONS: Record<PayoutChannel, Record<PayoutFileKind, readonly string[]>> = {
-  alipay: { excel: ['.xls', '.xlsx'], csv: ['.csv'] },
-  wechat: { excel: [], csv: ['.csv'] },
-};
-
 export function defaultPayoutFileName(channel: PayoutChannel, kind: PayoutFileKind): string {
   return `talvena_${channel}_batch.${kind === 'excel' ? 'xls' : 'csv'}`;
 }
 
+/** The type the Alipay spreadsheet goes to the share sheet with, whatever its name. */
+export const PAYOUT_SHARE_MIME_TYPE = 'application/vnd.ms-excel';
+
 /**
- * The name a server-given file is saved under: its base name with only letters, digits, "-", "_" and ".",
- * ending in an extension the channel takes for bytes of that kind; otherwise the channel's default name.
+ * The name a server-given file is saved under: the name without its directory part. A name that is empty,
+ * "." or "..", or holds a control character, gives the channel's default name, as do CSV bytes named as a
+ * spreadsheet, which a spreadsheet app would open as a broken file.
  */
 export function payoutFileName(serverName: string, channel: PayoutChannel, kind: PayoutFileKind, fallback = defaultPayoutFileName(channel, kind)): string {
   const base = serverName.slice(Math.max(serverName.lastIndexOf('/'), serverName.lastIndexOf('\\')) + 1);
-  const clean = base.replace(/[^A-Za-z0-9._-]/g, '');
-  const dot = clean.lastIndexOf('.');
-  if (dot <= 0 || clean.startsWith('.')) return fallback;
-  const ext = clean.slice(dot).toLowerCase();
-  return EXTENSIONS[channel][kind].includes(ext) ? clean : fallback;
+  if (base === '' || base === '.' || base === '..' || /\p{Cc}/u.test(base)) return fallback;
+  if (kind === 'csv' && /\.xlsx?$/i.test(base)) return fallback;
+  return base;
 }
 
-export function payoutMimeType(fileName: string): string {
-  const lower = fileName.toLowerCase();
-  if (lower.endsWith('.xlsx')) return 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-  if (lower.endsWith('.xls')) return 'application/vnd.ms-excel';
-  return 'text/csv';
+/** The type a file is saved with: by what its bytes are, and for a spreadsheet by which format its name says. */
+export function payoutMimeType(fileName: string, kind: PayoutFileKind): string {
+  if (kind === 'csv') return 'text/csv';
+  return fileName.toLowerCase().endsWith('.xlsx') ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' : 'application/vnd.ms-excel';
 }
 
 /** Strict Base64 (line breaks allowed); an answer that is not is an answer of the wrong shape. */
@@ -107,7 +103,7 @@ export async function savePayoutFiles(answer: PayoutExportAnswer, channel: Payou
   let main: SavedFile | null = null;
   let mainKind: PayoutFileKind | null = null;
   const save = async (bytes: Uint8Array, kind: PayoutFileKind, name: string) => {
-    main = await downloads.save(bytes, name, payoutMimeType(name));
+    main = await downloads.save(bytes, name, payoutMimeType(name, kind));
     mainKind = kind;
   };
   if (answer.excelBase64 !== '') {
@@ -122,13 +118,7 @@ export async function savePayoutFiles(answer: PayoutExportAnswer, channel: Payou
     let name = payoutFileName(answer.enterpriseFilename, 'alipay', 'excel', 'talvena_alipay_enterprise_batch.xls');
     // Two files of one export never replace each other.
     if (name === (main as SavedFile | null)?.name) name = `enterprise_${name}`;
-    enterprise = await downloads.save(decodeBase64(answer.enterpriseExcelBase64), name, payoutMimeType(name));
+    enterprise = await downloads.save(decodeBase64(answer.enterpriseExcelBase64), name, payoutMimeType(name, 'excel'));
   }
   return { main, mainKind, enterprise };
-}
-
-/** The requests that went into the file: those sent, less those the server skipped. */
-export function exportedRequestIds(sent: readonly string[], answer: PayoutExportAnswer): string[] {
-  const skipped = new Set(answer.skipped.map((s) => s.requestId));
-  return sent.filter((id) => !skipped.has(id));
 }

@@ -12,7 +12,7 @@ import { AssetService } from '#/services/asset_service';
 import { ReviewerAlertService } from '#/services/reviewer_alert_service';
 import { deferred } from '#/test/deferred';
 import { fakeLauncher, renderInApp, testScope } from '#/test/render_in_app';
-import { routeApi, type RouteAnswer } from '#/test/route_transport';
+import { fakeServer, type FakeAnswer, type FakeRoute, type FakeRoutes } from '#/test/fake_server';
 
 vi.mock('#/presentation/screens/app_pages', () => {
   const page = () => vi.fn(async () => undefined);
@@ -74,16 +74,16 @@ const SUMMARY = {
 };
 
 interface SetUp {
-  role: RouteAnswer | (() => RouteAnswer);
+  role: FakeAnswer | FakeRoute;
   u?: UserEntity | null;
-  routes?: Record<string, (body: unknown) => RouteAnswer>;
+  routes?: FakeRoutes;
   /** Opens the profile as a page above a root, as the home screen does. */
   asPage?: boolean;
 }
 
 function setUp({ role, u = user(), routes = {}, asPage = false }: SetUp) {
-  const fake = routeApi({
-    'GET /ai/review/role': () => (typeof role === 'function' ? role() : role),
+  const fake = fakeServer({
+    'GET /ai/review/role': (req) => (typeof role === 'function' ? role(req) : role),
     'GET /wallet/summary': () => ({ data: SUMMARY }),
     'GET /wallet/withdrawals/review/summary': () => ({ data: { pendingReview: 2, approved: 1.9 } }),
     ...routes,
@@ -112,12 +112,12 @@ describe('the profile rows', () => {
 
   it('shows the user layout before the role answer and after a refused role request', async () => {
     const role = deferred<{ status: number; error: string }>();
-    const { count } = setUp({ role: () => role.promise });
+    const { to } = setUp({ role: () => role.promise });
     await screen.findByText(/12\.3 栖云积分/);
     for (const name of userOnly) expect(tile(name)).not.toBeNull();
     for (const name of reviewerOnly) expect(tile(name)).toBeNull();
     await act(async () => role.resolve({ status: 500, error: 'boom' }));
-    await waitFor(() => expect(count('GET /ai/review/role')).toBeGreaterThan(0));
+    await waitFor(() => expect(to('GET /ai/review/role').length).toBeGreaterThan(0));
     for (const name of userOnly) expect(tile(name)).not.toBeNull();
     expect(tile('我的 UID')).toBeNull();
     expect(ReviewerAlertService.instance.maybeShowWithdrawalAlert).not.toHaveBeenCalled();
@@ -149,7 +149,7 @@ describe('the profile rows', () => {
     let pending = 0;
     const closed = deferred<undefined>();
     vi.mocked(AppPages.openReviewerWithdrawals).mockReturnValueOnce(closed.promise);
-    const { count } = setUp({
+    const { to } = setUp({
       role: { data: { isReviewer: true } },
       routes: { 'GET /wallet/withdrawals/review/summary': () => ({ data: { pendingReview: pending } }) },
     });
@@ -157,7 +157,7 @@ describe('the profile rows', () => {
     expect(screen.queryByTestId('withdrawal-badge')).toBeNull();
     pending = 5;
     fireEvent.click(tile('提现复核 · 批量打款')!);
-    expect(count('GET /wallet/withdrawals/review/summary')).toBe(1);
+    expect(to('GET /wallet/withdrawals/review/summary')).toHaveLength(1);
     await act(async () => closed.resolve(undefined));
     await screen.findByText('待审批 5 笔 · 待打款 0 笔');
     expect(screen.getByTestId('withdrawal-badge').textContent).toBe('5');
@@ -248,15 +248,15 @@ describe('the points row', () => {
   it('shows the balance with its sources, and reloads it when the wallet closes', async () => {
     const closed = deferred<undefined>();
     vi.mocked(AppPages.openWallet).mockReturnValueOnce(closed.promise);
-    const { count } = setUp({ role: { data: { isReviewer: false } } });
+    const { to } = setUp({ role: { data: { isReviewer: false } } });
     const points = await screen.findByText(/12\.3 栖云积分/);
     expect(points.textContent).toBe('12.3 栖云积分\n登录 100 · 购买 -30');
     expect(screen.getByTestId('signup-bonus-card')).toBeTruthy();
     fireEvent.click(tile('栖云积分')!);
     expect(AppPages.openWallet).toHaveBeenCalledTimes(1);
-    expect(count('GET /wallet/summary')).toBe(1);
+    expect(to('GET /wallet/summary')).toHaveLength(1);
     await act(async () => closed.resolve(undefined));
-    await waitFor(() => expect(count('GET /wallet/summary')).toBe(2));
+    await waitFor(() => expect(to('GET /wallet/summary')).toHaveLength(2));
   });
 
   it('shows the balance alone without a breakdown, and loading before any answer', async () => {
@@ -315,25 +315,52 @@ describe('signing out and deleting the account', () => {
     expect(screen.getByText('首页')).toBeTruthy();
   });
 
+  it('says why when the stored session cannot be cleared, and still leaves nothing above the root', async () => {
+    const { auth, nav } = setUp({ role: { data: { isReviewer: false } }, asPage: true });
+    // As the session does: the user goes first, then the stored token fails to go.
+    const signOutHere = auth.logout.getMockImplementation()!;
+    auth.logout.mockImplementationOnce(async () => {
+      await signOutHere();
+      throw new Error('Exception: secure storage unavailable');
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('secure storage unavailable'));
+    expect(nav.entries).toHaveLength(0);
+  });
+
   async function confirmDeletion() {
     fireEvent.click(tile('注销账号')!);
     fireEvent.click(await screen.findByRole('button', { name: '确认注销' }));
   }
 
   it('keeps the user signed in when the server refuses the deletion', async () => {
-    const { auth, count } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => ({ status: 403, error: '不允许' }) } });
+    const { auth, to } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => ({ status: 403, error: '不允许' }) } });
     await confirmDeletion();
     await waitFor(() => expect(snackBarMessenger.current?.message).toBe(`注销失败，请联系 ${AppSettings.supportEmail}`));
-    expect(count('POST /auth/delete-account')).toBe(1);
+    expect(to('POST /auth/delete-account')).toHaveLength(1);
     expect(auth.logout).not.toHaveBeenCalled();
   });
 
-  it('after a deletion signs out and returns to the root even when the profile closed meanwhile', async () => {
+  it('after a deletion stays open for nobody, with the root beneath it', async () => {
+    const { auth, nav } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => ({ data: { deleted: true } }) }, asPage: true });
+    await screen.findByTestId('profile-login-method');
+    await confirmDeletion();
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('账号已注销'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(nav.pages).toHaveLength(1);
+    expect(tile('用户登录方式')).not.toBeNull();
+    expect(screen.getByTestId('profile-login-method').textContent).toBe('登录方式: -');
+    act(() => void nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it('after a deletion signs out even when the profile closed meanwhile', async () => {
     const answer = deferred<{ data: unknown }>();
-    const { auth, nav, count } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise }, asPage: true });
+    const { auth, nav, to } = setUp({ role: { data: { isReviewer: false } }, routes: { 'POST /auth/delete-account': () => answer.promise }, asPage: true });
     await screen.findByTestId('profile-screen');
     await confirmDeletion();
-    await waitFor(() => expect(count('POST /auth/delete-account')).toBe(1));
+    await waitFor(() => expect(to('POST /auth/delete-account')).toHaveLength(1));
     act(() => void nav.push(() => <p>另一页</p>));
     act(() => {
       nav.pop();
@@ -343,7 +370,8 @@ describe('signing out and deleting the account', () => {
     await act(async () => answer.resolve({ data: { deleted: true } }));
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
     expect(nav.entries).toHaveLength(0);
-    expect(snackBarMessenger.current?.message).toBe('账号已注销');
+    // The page that would have said so is gone.
+    expect(snackBarMessenger.current?.message).not.toBe('账号已注销');
   });
 
   it('leaves a session that began meanwhile alone', async () => {

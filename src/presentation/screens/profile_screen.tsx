@@ -45,7 +45,7 @@ import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
 import { resetToAppRoot, showSnackBar, useNavigation, type NavigationController } from '#/core/navigation/app_navigation';
 import { useListenable } from '#/core/observable/use_listenable';
-import { errorText } from '#/core/l10n/text_args';
+import { cleanedErrorText, errorText } from '#/core/l10n/text_args';
 import { LoginProviderLabel } from '#/core/utils/login_provider_label';
 import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
@@ -53,7 +53,7 @@ import type { JsonMap } from '#/data/models/json_read';
 import type { PointsBreakdown } from '#/data/models/points_breakdown';
 import type { SignupBonusPolicy } from '#/data/models/wallet_summary';
 import { AppInfo } from '#/platform/app_info';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import type { AuthProvider } from '#/presentation/providers/auth_provider';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { formatPointsBreakdownSubtitle } from '#/presentation/screens/components/points_breakdown_card';
@@ -170,8 +170,9 @@ async function showNicknameDialog(navigation: NavigationController, auth: AuthPr
 }
 
 /**
- * Deletes the account. Once the server has deleted it the app signs out and returns to its root
- * whether or not the profile is still open; only a refusal by the server reads as a failure.
+ * Deletes the account. Once the server has deleted it the app signs out whether or not the profile is
+ * still open; an open profile stays where it is, now for nobody, above the login screen. Only a refusal
+ * by the server reads as a failure.
  */
 export async function confirmDeleteAccount(
   navigation: NavigationController,
@@ -211,8 +212,7 @@ export async function confirmDeleteAccount(
   } catch (error) {
     logger.warn('ProfileScreen', 'clearing the deleted account locally failed', error);
   }
-  resetToAppRoot(navigation);
-  showSnackBar(s.pick('账号已注销', 'Account deleted'));
+  if (isShown()) showSnackBar(s.pick('账号已注销', 'Account deleted'));
 }
 
 async function openSupportMail(launcher: ExternalUrlLauncher): Promise<void> {
@@ -237,7 +237,7 @@ function CountBadge({ count }: { count: number }) {
 /** The signed-in user's account page and the hub of the wallet, growth and reviewer pages. */
 export function ProfileScreen() {
   const s = useStrings();
-  const { apiService, assetService, authProvider } = useSharedObjects();
+  const { apiService, assetService, authProvider } = useSignedInObjects();
   const auth = useListenable(authProvider);
   const navigation = useNavigation();
   const launcher = useExternalUrlLauncher();
@@ -318,6 +318,11 @@ export function ProfileScreen() {
     try {
       await auth.logout();
       if (isMounted()) resetToAppRoot(navigation);
+    } catch (error) {
+      if (!isMounted()) return;
+      showSnackBar(cleanedErrorText(error));
+      // The user is cleared before the stored session: when only that failed, nobody is signed in here.
+      if (auth.user === null) resetToAppRoot(navigation);
     } finally {
       if (isMounted()) setLeaving(false);
     }

@@ -5,8 +5,8 @@ import { formatLocalDate } from '#/core/utils/date_pattern';
 import { AdminService } from '#/services/admin_service';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
-import { openOverScriptedApi } from '#/test/reviewer_screen_harness';
-import { okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
+import type { FakeRoutes } from '#/test/fake_server';
+import { openOverFakeServer } from '#/test/reviewer_screen_harness';
 import { ReviewerAnalyticsScreen, analyticsTime, analyticsUserLabel, analyticsValue } from './reviewer_analytics_screen';
 
 afterEach(() => {
@@ -14,7 +14,7 @@ afterEach(() => {
   ApiService.resetForTests();
 });
 
-const open = (script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => openOverScriptedApi(<ReviewerAnalyticsScreen />, script);
+const open = (routes: FakeRoutes) => openOverFakeServer(<ReviewerAnalyticsScreen />, routes);
 
 const row = { uid: 'u_phone01', nickname: '  ', displayName: ' 林间听雨 ', isOnline: true, inactiveLabel: '2分钟', loginCount: 42, vlxBalancePoints: 12.5, collectorXp: 12345678901234567890n, lastLoginAt: 'yesterday', createdAt: '2026-01-02T03:04:00Z', aaAddress: '0xABCDEF0123456789' };
 
@@ -49,9 +49,10 @@ describe('analytics texts', () => {
 
 describe('ReviewerAnalyticsScreen', { timeout: 30_000 }, () => {
   it('shows the overview with its defaults and the user rows, and asks again in the tapped order', async () => {
-    const t = await open((req) =>
-      req.path === '/admin/analytics/overview' ? okJson({ totalRegistered: 6, blockedUsers: 1, totalLikes: 3 }) : okJson({ items: req.query.get('sort') === 'likes' ? [] : [row] }),
-    );
+    const t = await open({
+      'GET /admin/analytics/overview': () => ({ data: { totalRegistered: 6, blockedUsers: 1, totalLikes: 3 } }),
+      'GET /admin/analytics/users': (req) => ({ data: { items: req.query.get('sort') === 'likes' ? [] : [row] } }),
+    });
     expect((await screen.findByTestId('overview-totalRegistered')).textContent).toBe('6');
     expect(screen.getByTestId('overview-onlineNow').textContent).toBe('0');
     const engagement = screen.getByTestId('engagement');
@@ -78,7 +79,10 @@ describe('ReviewerAnalyticsScreen', { timeout: 30_000 }, () => {
 
   it('replaces the body by the error text until the next load', async () => {
     let fail = true;
-    await open((req) => (fail && req.path === '/admin/analytics/users' ? { status: 403, error: '无审核权限' } : okJson(req.path.endsWith('overview') ? {} : { items: [{ uid: 'u1' }] })));
+    await open({
+      'GET /admin/analytics/overview': () => ({ data: {} }),
+      'GET /admin/analytics/users': () => (fail ? { status: 403, error: '无审核权限' } : { data: { items: [{ uid: 'u1' }] } }),
+    });
     expect((await screen.findByRole('alert')).textContent).toBe('无审核权限');
     expect(screen.queryByText('市场概览')).toBeNull();
     fail = false;
@@ -95,7 +99,7 @@ describe('ReviewerAnalyticsScreen', { timeout: 30_000 }, () => {
       users.push({ sort, answer });
       return answer.promise;
     });
-    await open(() => okJson({}));
+    await open({ '*': () => ({ data: {} }) });
     await waitFor(() => expect(users.length).toBeGreaterThan(0));
     await act(async () => {
       for (const u of users) u.answer.resolve({ items: [] });

@@ -1,5 +1,5 @@
 import { cleanedErrorText } from '#/core/l10n/text_args';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { JsonShapeError } from '#/data/models/json_read';
 
 /** Shown for an answer of the wrong shape, in place of a programmer's error text. */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { setCachedNetworkImageForTests, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { ApiService } from '#/services/api_service';
 import { FeedbackItem } from '#/services/feedback_service';
 import { deferred, type Deferred } from '#/test/deferred';
-import { openOverScriptedApi } from '#/test/reviewer_screen_harness';
-import { okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
+import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
+import { openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { collectSnacks } from '#/test/snacks';
 import { ReviewerFeedbackScreen, feedbackReviewState, feedbackSender, feedbackVersionLine } from './reviewer_feedback_screen';
 
 const report = (extra: Record<string, unknown> = {}) => ({
@@ -28,10 +28,8 @@ const report = (extra: Record<string, unknown> = {}) => ({
 let snacks: string[];
 let images: NetworkImageRequest[];
 beforeEach(() => {
-  snackBarMessenger.clear();
-  snacks = [];
+  snacks = collectSnacks();
   images = [];
-  vi.spyOn(snackBarMessenger, 'show').mockImplementation((m) => void snacks.push(String(m)));
   const loader: NetworkImagePlugin = {
     peek: () => null,
     load: async (req) => {
@@ -49,7 +47,8 @@ afterEach(() => {
   ApiService.resetForTests();
 });
 
-const open = (script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => openOverScriptedApi(<ReviewerFeedbackScreen />, script);
+const open = (routes: FakeRoutes) => openOverFakeServer(<ReviewerFeedbackScreen />, routes);
+const reports = (...items: unknown[]): FakeAnswer => ({ data: { items } });
 
 describe('feedback review texts', () => {
   it.each([
@@ -73,27 +72,27 @@ describe('feedback review texts', () => {
 
 describe('ReviewerFeedbackScreen', { timeout: 30_000 }, () => {
   it('shows a report with its photos loaded with the session token', async () => {
-    await open(() => okJson({ items: [report({ attachmentCount: 2, title: '' })] }));
+    await open({ 'GET /feedback/review': () => reports(report({ attachmentCount: 2, title: '' })) });
     const card = await screen.findByRole('article', { name: '（无标题）' });
     for (const text of ['待处理', '用户 林间听雨', 'v1.0.0 · android', '有效反馈奖励：5 积分']) expect(within(card).getByText(text)).toBeTruthy();
     expect(within(card).getByText(/横屏时价格/).textContent).toBe('横屏时价格\n显示不全');
     await waitFor(() => expect(new Set(images.map((r) => r.url)).size).toBe(2));
     expect([...new Map(images.map((r) => [r.url, r.headers?.Authorization])).entries()]).toEqual([
-      ['https://api.test/api/feedback/attachment/fb1/0', 'Bearer test-token'],
-      ['https://api.test/api/feedback/attachment/fb1/1', 'Bearer test-token'],
+      ['https://api.test/api/feedback/attachment/fb1/0', 'Bearer token-1'],
+      ['https://api.test/api/feedback/attachment/fb1/1', 'Bearer token-1'],
     ]);
     expect(await within(card).findByLabelText('图片加载失败')).toBeTruthy();
   });
 
   it('accepts once: the buttons are off while the request runs, the reward is announced and the list reloads', async () => {
-    let patch: Deferred<ScriptedAnswer> | null = null;
+    let patch: Deferred<FakeAnswer> | null = null;
     let status = 'open';
-    const t = await open((req) => {
-      if (req.method === 'PATCH') {
-        patch = deferred<ScriptedAnswer>();
+    const t = await open({
+      'PATCH /feedback/review/fb1': () => {
+        patch = deferred<FakeAnswer>();
         return patch.promise;
-      }
-      return okJson({ items: [report({ status, rewardGranted: status === 'resolved', rewardPoints: 4.6 })] });
+      },
+      'GET /feedback/review': () => reports(report({ status, rewardGranted: status === 'resolved', rewardPoints: 4.6 })),
     });
     const card = await screen.findByRole('article', { name: '价格显示' });
     await userEvent.click(within(card).getByRole('button', { name: '有效，发放积分' }));
@@ -102,7 +101,7 @@ describe('ReviewerFeedbackScreen', { timeout: 30_000 }, () => {
     // A second tap on the disabled button sends nothing.
     await userEvent.setup({ pointerEventsCheck: 0 }).click(within(card).getByRole('button', { name: '有效，发放积分' }));
     status = 'resolved';
-    await act(async () => patch!.resolve(okJson({})));
+    await act(async () => patch!.resolve({ data: {} }));
     await waitFor(() => expect(snacks).toEqual(['已发放 5 积分']));
     const after = await screen.findByRole('article', { name: '价格显示' });
     await waitFor(() => expect(within(after).getByText('已发放积分')).toBeTruthy());
@@ -114,14 +113,17 @@ describe('ReviewerFeedbackScreen', { timeout: 30_000 }, () => {
     ['标记已阅', { status: 'reviewed' }, '更新失败: 该反馈已处理完成'],
     ['有效，发放积分', { status: 'resolved' }, '发放失败: 该反馈已处理完成'],
   ])('%s sends %j and tells a failure', async (button, body, failure) => {
-    const t = await open((req) => (req.method === 'PATCH' ? { status: 409, error: '该反馈已处理完成' } : okJson({ items: [report({ feedbackId: 'fb/2' })] })));
+    const t = await open({
+      'PATCH /feedback/review/fb%2F2': () => ({ status: 409, error: '该反馈已处理完成' }),
+      'GET /feedback/review': () => reports(report({ feedbackId: 'fb/2' })),
+    });
     await userEvent.click(within(await screen.findByRole('article', { name: '价格显示' })).getByRole('button', { name: button }));
     await waitFor(() => expect(snacks).toEqual([failure]));
     expect(t.writes().map((r) => [r.path, r.body])).toEqual([['/feedback/review/fb%2F2', body]]);
   });
 
   it('sends nothing for a report without an id', async () => {
-    const t = await open(() => okJson({ items: [report({ feedbackId: '', status: 'reviewed', attachmentCount: 1 })] }));
+    const t = await open({ 'GET /feedback/review': () => reports(report({ feedbackId: '', status: 'reviewed', attachmentCount: 1 })) });
     const card = await screen.findByRole('article', { name: '价格显示' });
     expect(within(card).getByLabelText('图片加载失败')).toBeTruthy();
     await userEvent.click(within(card).getByRole('button', { name: '有效，发放积分' }));
@@ -131,10 +133,10 @@ describe('ReviewerFeedbackScreen', { timeout: 30_000 }, () => {
   });
 
   it('shows a load failure in the body, an empty list as such, and offers the refresh button', async () => {
-    let answer: ScriptedAnswer = { status: 403, error: '无审核权限' };
-    await open(() => answer);
+    let answer: FakeAnswer = { status: 403, error: '无审核权限' };
+    await open({ 'GET /feedback/review': () => answer });
     expect((await screen.findByRole('alert')).textContent).toBe('无审核权限');
-    answer = okJson({ items: [] });
+    answer = reports();
     await userEvent.click(screen.getByRole('button', { name: '刷新' }));
     expect(await screen.findByText('暂无用户反馈')).toBeTruthy();
   });

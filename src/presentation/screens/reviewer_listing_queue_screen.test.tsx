@@ -3,9 +3,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
-import { collectSnacks, openOverScriptedApi } from '#/test/reviewer_screen_harness';
-import { okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
-import { ReviewerListingQueueScreen, purchaseSelection, queueRowOf } from './reviewer_listing_queue_screen';
+import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
+import { openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { collectSnacks } from '#/test/snacks';
+import { ReviewerListingQueueScreen, queueRowOf } from './reviewer_listing_queue_screen';
 
 const POINT = 10n ** 17n;
 const entry = (id: string, title: string, points: number, extra: Record<string, unknown> = {}) => ({
@@ -27,7 +28,12 @@ afterEach(() => {
   ApiService.resetForTests();
 });
 
-const open = (script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => openOverScriptedApi(<ReviewerListingQueueScreen />, script);
+const open = (routes: FakeRoutes) => openOverFakeServer(<ReviewerListingQueueScreen />, routes);
+const QUEUE = 'GET /admin/listing-queue';
+const SELECT = 'POST /admin/listing-queue/select';
+const PURCHASE = 'POST /admin/listing-queue/purchase-batch';
+const queue = (...items: unknown[]): FakeAnswer => ({ data: { items } });
+const done = (): FakeAnswer => ({ data: {} });
 
 const box = (name: string) => screen.findByRole('checkbox', { name: `选择 ${name}` }) as Promise<HTMLInputElement>;
 
@@ -38,20 +44,13 @@ describe('queue rows', () => {
   ])('reads entry %#', (raw, row) => {
     expect(queueRowOf(raw)).toEqual(row);
   });
-
-  it('buys this screen’s ticks in their order, only those still queued and for sale', () => {
-    const rows = [queueRowOf(entry('a', 'A', 1)), queueRowOf(entry('b', 'B', 2, { stillForSale: false })), queueRowOf(entry('c', 'C', 3, { status: 'selected' }))];
-    expect(purchaseSelection(['c', 'b', 'gone', 'a'], rows).map((r) => r.assetId)).toEqual(['c', 'a']);
-  });
 });
 
 describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
   it('shows each entry, ticks shared choices and keeps sold ones untickable', async () => {
-    await open(() =>
-      okJson({
-        items: [entry('a', '雾中山', 5), entry('b', '旧船', 3, { stillForSale: false, status: 'selected' }), entry('c', '远方', 4, { status: 'selected' }), { assetId: 'd' }],
-      }),
-    );
+    await open({
+      [QUEUE]: () => queue(entry('a', '雾中山', 5), entry('b', '旧船', 3, { stillForSale: false, status: 'selected' }), entry('c', '远方', 4, { status: 'selected' }), { assetId: 'd' }),
+    });
     const sold = await box('旧船');
     expect([sold.checked, sold.disabled]).toEqual([true, true]);
     expect(within(screen.getByRole('article', { name: '旧船' })).getByText('已售出或下架')).toBeTruthy();
@@ -65,9 +64,9 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
 
   it('sends each tick at once and reloads the server’s view when one fails', async () => {
     let failSelect = false;
-    const t = await open((req) => {
-      if (req.path === '/admin/listing-queue/select') return failSelect ? { status: 409, error: '该资产已被购买' } : okJson({});
-      return okJson({ items: [entry('a', '雾中山', 5), entry('b', '旧船', 3)] });
+    const t = await open({
+      [SELECT]: () => (failSelect ? { status: 409, error: '该资产已被购买' } : done()),
+      [QUEUE]: () => queue(entry('a', '雾中山', 5), entry('b', '旧船', 3)),
     });
     await userEvent.click(await box('雾中山'));
     await waitFor(() => expect(t.writes()).toHaveLength(1));
@@ -83,59 +82,64 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
     ]);
   });
 
-  it('confirms and buys exactly the ticked listings, then counts what was bought', async () => {
-    let purchase: Deferred<ScriptedAnswer> | null = null;
-    let queue = [entry('a', '雾中山', 5), entry('b', '旧船', 3), entry('c', '远方', 4), entry('x', '别人选的', 2, { status: 'selected' })];
-    const t = await open((req) => {
-      if (req.path === '/admin/listing-queue/purchase-batch') {
-        purchase = deferred<ScriptedAnswer>();
+  it('chooses this screen’s ticks again, has the server buy what is chosen, then counts what was bought', async () => {
+    let purchase: Deferred<FakeAnswer> | null = null;
+    let queued = [entry('a', '雾中山', 5), entry('b', '旧船', 3), entry('c', '远方', 4), entry('x', '别人选的', 2, { status: 'selected' })];
+    const t = await open({
+      [PURCHASE]: () => {
+        purchase = deferred<FakeAnswer>();
         return purchase.promise;
-      }
-      if (req.method === 'POST') return okJson({});
-      return okJson({ items: queue });
+      },
+      [SELECT]: done,
+      [QUEUE]: () => queue(...queued),
     });
     for (const name of ['远方', '雾中山', '旧船']) await userEvent.click(await box(name));
     await userEvent.click(screen.getByRole('button', { name: /批量购买 \(3\)/ }));
-    const dialog = await screen.findByRole('dialog', { name: '批量购买' });
-    expect(dialog.textContent).toContain('将以平台名义购买以下 3 件作品：');
-    expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['远方 · 4 积分', '雾中山 · 5 积分', '旧船 · 3 积分']);
-    await userEvent.click(within(dialog).getByRole('button', { name: '确认购买' }));
 
     await waitFor(() => expect(purchase).not.toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect((screen.getByRole('button', { name: /批量购买 \(3\)/ }) as HTMLButtonElement).disabled).toBe(true);
     const writes = t.writes().slice(-2);
     expect(writes.map((r) => [r.path, r.body])).toEqual([
       ['/admin/listing-queue/select', { assetIds: ['c', 'a', 'b'], selected: true }],
-      ['/admin/listing-queue/purchase-batch', { assetIds: ['c', 'a', 'b'] }],
+      ['/admin/listing-queue/purchase-batch', {}],
     ]);
-    queue = [entry('b', '旧船', 3), entry('x', '别人选的', 2, { status: 'selected' })];
-    await act(async () => purchase!.resolve(okJson({ results: [{ assetId: 'c', purchased: true }, { assetId: 'a', purchased: true }, { assetId: 'b', purchased: false }] })));
+    queued = [entry('b', '旧船', 3), entry('x', '别人选的', 2, { status: 'selected' })];
+    await act(async () => purchase!.resolve({ data: { results: [{ assetId: 'c', purchased: true }, { assetId: 'a', purchased: true }, { assetId: 'b', purchased: false }] } }));
     await waitFor(() => expect(snacks).toContain('批量购买完成：2 件'));
     // The one left in the queue stays ticked; the bought ones left the count.
     await waitFor(() => expect(screen.getByRole('button', { name: /批量购买 \(1\)/ })).toBeTruthy());
     expect((await box('旧船')).checked).toBe(true);
   });
 
-  it('sends nothing when the purchase is not confirmed, and keeps the ticks after a failed one', async () => {
-    const t = await open((req) => {
-      if (req.path === '/admin/listing-queue/purchase-batch') return { status: 400, error: '市场合约资金不足' };
-      if (req.method === 'POST') return okJson({});
-      return okJson({ items: [entry('a', '雾中山', 5)] });
+  it('keeps the ticks after a failed purchase', async () => {
+    await open({
+      [PURCHASE]: () => ({ status: 400, error: '市场合约资金不足' }),
+      [SELECT]: done,
+      [QUEUE]: () => queue(entry('a', '雾中山', 5)),
     });
     await userEvent.click(await box('雾中山'));
     await userEvent.click(screen.getByRole('button', { name: /批量购买 \(1\)/ }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '批量购买' })).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(t.writes()).toHaveLength(1);
-
-    await userEvent.click(screen.getByRole('button', { name: /批量购买 \(1\)/ }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '批量购买' })).getByRole('button', { name: '确认购买' }));
     await waitFor(() => expect(snacks).toContain('市场合约资金不足'));
     await waitFor(() => expect((screen.getByRole('button', { name: /批量购买 \(1\)/ }) as HTMLButtonElement).disabled).toBe(false));
   });
 
+  it('counts every tick of this screen on the button, also one whose work has since been sold', async () => {
+    let queued = [entry('a', '雾中山', 5), entry('b', '旧船', 3)];
+    const noneBought = (): FakeAnswer => ({ data: { results: [] } });
+    const t = await open({ [SELECT]: noneBought, [PURCHASE]: noneBought, [QUEUE]: () => queue(...queued) });
+    await userEvent.click(await box('雾中山'));
+    await userEvent.click(await box('旧船'));
+    queued = [entry('a', '雾中山', 5, { stillForSale: false, status: 'selected' }), entry('b', '旧船', 3, { status: 'selected' })];
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect((await box('雾中山')).disabled).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: /批量购买 \(2\)/ }));
+    await waitFor(() => expect(snacks).toContain('批量购买完成：0 件'));
+    expect(t.writes().slice(-2).map((r) => r.body)).toEqual([{ assetIds: ['a', 'b'], selected: true }, {}]);
+  });
+
   it('releases another reviewer’s choice on untick and shows the row unticked at once', async () => {
-    const t = await open((req) => (req.method === 'POST' ? okJson({}) : okJson({ items: [entry('x', '别人选的', 2, { status: 'selected' })] })));
+    const t = await open({ [SELECT]: done, [QUEUE]: () => queue(entry('x', '别人选的', 2, { status: 'selected' })) });
     const chosen = await box('别人选的');
     expect(chosen.checked).toBe(true);
     await userEvent.click(chosen);
@@ -145,7 +149,7 @@ describe('ReviewerListingQueueScreen', { timeout: 30_000 }, () => {
   });
 
   it('refuses to tick an entry without an id', async () => {
-    const t = await open(() => okJson({ items: [{ assetId: '', asset: { title: '无编号' }, stillForSale: true }] }));
+    const t = await open({ [QUEUE]: () => queue({ assetId: '', asset: { title: '无编号' }, stillForSale: true }) });
     await userEvent.click(await box('无编号'));
     expect(snacks).toContain('无效的编号');
     expect(t.writes()).toEqual([]);

@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import { errorText } from '#/core/l10n/text_args';
-import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
+import { showSnackBar } from '#/core/navigation/app_navigation';
 import { AssetModel } from '#/data/models/asset_model';
 import { asWei, isJsonMap, type JsonMap } from '#/data/models/json_read';
 import { ListingService } from '#/services/listing_service';
@@ -58,44 +53,8 @@ export function queueRowOf(entry: JsonMap): QueueRow {
   };
 }
 
-/**
- * What a batch purchase sends: this screen's ticks, in the order they were made, that are still in the
- * queue and for sale. The button's count and the confirmation name exactly these.
- */
-export function purchaseSelection(selected: readonly string[], rows: readonly QueueRow[]): QueueRow[] {
-  return selected.flatMap((id) => {
-    const row = rows.find((r) => r.assetId === id);
-    return row !== undefined && row.stillForSale ? [row] : [];
-  });
-}
-
-function PurchaseDialog({ rows, close }: { rows: QueueRow[]; close: (v?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>批量购买</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 1 }}>{`将以平台名义购买以下 ${rows.length} 件作品：`}</DialogContentText>
-        <Box component="ol" sx={{ m: 0, pl: 2.5 }}>
-          {rows.map((r) => (
-            <Typography component="li" variant="bodyMedium" key={r.assetId} sx={{ overflowWrap: 'anywhere' }}>
-              {`${r.title || r.assetId} · ${pointsNumberForm(r.pricePoints)} 积分`}
-            </Typography>
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>取消</Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)}>
-          确认购买
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** The low-price listing queue: reviewers tick entries (shared with the other reviewers) and buy them for the platform. */
 export function ReviewerListingQueueScreen() {
-  const navigation = useNavigation();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [rows, setRows] = useState<QueueRow[]>([]);
@@ -139,18 +98,15 @@ export function ReviewerListingQueueScreen() {
     }
   };
 
-  const toBuy = purchaseSelection(selected, rows);
-
   const batchPurchase = async () => {
-    if (toBuy.length === 0 || busy) return;
-    const confirmed = await navigation.showDialog<boolean>((close) => <PurchaseDialog rows={toBuy} close={close} />);
-    if (confirmed !== true || !isMounted()) return;
-    const ids = toBuy.map((r) => r.assetId);
+    if (selected.length === 0 || busy) return;
     setBusy(true);
     try {
       const listing = ListingService.instance;
-      await listing.reviewerSelect(ids, true);
-      const answer = await listing.reviewerBatchPurchase(ids);
+      // Re-sent whole, so a tick whose own request is still under way is chosen before the server buys.
+      await listing.reviewerSelect(selected, true);
+      // The server buys everything chosen on its side, other reviewers' choices included.
+      const answer = await listing.reviewerBatchPurchase();
       if (!isMounted()) return;
       const results = Array.isArray(answer.results) ? answer.results : [];
       const bought = results.filter((r) => isJsonMap(r) && r.purchased === true).length;
@@ -203,10 +159,10 @@ export function ReviewerListingQueueScreen() {
           </Box>
         )}
       </Box>
-      {toBuy.length > 0 && (
+      {selected.length > 0 && (
         <Fab variant="extended" color="primary" disabled={busy} onClick={() => void batchPurchase()} sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}>
           {busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" aria-label="购买中" /> : <ShoppingCartCheckoutIcon />}
-          {`批量购买 (${toBuy.length})`}
+          {`批量购买 (${selected.length})`}
         </Fab>
       )}
     </ReviewerPage>

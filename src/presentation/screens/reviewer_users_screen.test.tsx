@@ -5,15 +5,18 @@ import { SystemClipboard } from '#/platform/clipboard';
 import { AdminService } from '#/services/admin_service';
 import { ApiService } from '#/services/api_service';
 import { deferred, type Deferred } from '#/test/deferred';
-import { collectSnacks, openOverScriptedApi } from '#/test/reviewer_screen_harness';
-import { okJson, type ScriptedAnswer, type ScriptedRequest } from '#/test/scripted_api';
+import type { FakeAnswer, FakeRoutes } from '#/test/fake_server';
+import { openOverFakeServer } from '#/test/reviewer_screen_harness';
+import { collectSnacks } from '#/test/snacks';
 import { ReviewerUsersScreen } from './reviewer_users_screen';
 
 const phoneUser = { uid: 'u_phone01', provider: 'phone', displayName: '林间听雨', accountStatus: 'active', pointsTotalEarned: 100 };
 const wechatUser = { uid: 'u_wechat01', provider: 'wechat', displayName: '山月', accountStatus: 'blocked', blockReason: ' 刷单 ' };
 
-function usersAnswer(items: unknown[], extra: Record<string, unknown> = {}) {
-  return okJson({ totalRegistered: 6, byProvider: { phone: 2, wechat: 1 }, items, ...extra });
+const USERS = 'GET /admin/users';
+
+function usersAnswer(items: unknown[], extra: Record<string, unknown> = {}): FakeAnswer {
+  return { data: { totalRegistered: 6, byProvider: { phone: 2, wechat: 1 }, items, ...extra } };
 }
 
 let snacks: string[];
@@ -25,13 +28,13 @@ afterEach(() => {
   ApiService.resetForTests();
 });
 
-const open = (script: (req: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => openOverScriptedApi(<ReviewerUsersScreen />, script);
+const open = (routes: FakeRoutes) => openOverFakeServer(<ReviewerUsersScreen />, routes);
 
 const card = (name: string) => screen.findByRole('article', { name });
 
 describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
   it('shows the totals and the first 50 users of the chosen provider, and reloads on every chip tap', async () => {
-    const t = await open((req) => (req.query.get('provider') === 'wechat' ? usersAnswer([wechatUser]) : usersAnswer([phoneUser, wechatUser])));
+    const t = await open({ [USERS]: (req) => (req.query.get('provider') === 'wechat' ? usersAnswer([wechatUser]) : usersAnswer([phoneUser, wechatUser])) });
     await card('林间听雨');
     expect(screen.getByTestId('total-registered').textContent).toContain('6');
     for (const text of ['手机号 2', '微信 1', '支付宝 0', 'Trust Wallet 0']) expect(screen.getByText(text)).toBeTruthy();
@@ -60,7 +63,7 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
       pending.push({ provider, answer });
       return answer.promise;
     });
-    await open(() => usersAnswer([]));
+    await open({ [USERS]: () => usersAnswer([]) });
     await waitFor(() => expect(pending.length).toBeGreaterThan(0));
     await userEvent.click(within(screen.getByRole('group', { name: '按登录方式筛选' })).getByText('微信'));
     const wechat = pending.at(-1)!;
@@ -77,7 +80,7 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
 
   it('keeps the previous list on a failed load and says why', async () => {
     let fail = false;
-    await open(() => (fail ? { status: 403, error: '无审核权限' } : usersAnswer([phoneUser])));
+    await open({ [USERS]: () => (fail ? { status: 403, error: '无审核权限' } : usersAnswer([phoneUser])) });
     await card('林间听雨');
     fail = true;
     await userEvent.click(within(screen.getByRole('group', { name: '按登录方式筛选' })).getByText('全部'));
@@ -86,13 +89,13 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
   });
 
   it('blocks with the trimmed reason, or an empty body without one, keeping the buttons off while the request runs', async () => {
-    let blockAnswer: Deferred<ScriptedAnswer> | null = null;
-    const t = await open((req) => {
-      if (req.method === 'POST') {
-        blockAnswer = deferred<ScriptedAnswer>();
+    let blockAnswer: Deferred<FakeAnswer> | null = null;
+    const t = await open({
+      'POST /admin/users/u_phone01/block': () => {
+        blockAnswer = deferred<FakeAnswer>();
         return blockAnswer.promise;
-      }
-      return usersAnswer([phoneUser]);
+      },
+      [USERS]: () => usersAnswer([phoneUser]),
     });
     const c = await card('林间听雨');
     const gets = () => t.requests.filter((r) => r.method === 'GET').length;
@@ -106,7 +109,7 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(t.writes()).toHaveLength(1));
     expect((within(c).getByRole('button', { name: '拉黑用户' }) as HTMLButtonElement).disabled).toBe(true);
     expect((within(c).getByRole('button', { name: '删除用户' }) as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => blockAnswer!.resolve(okJson({})));
+    await act(async () => blockAnswer!.resolve({ data: {} }));
     await waitFor(() => expect(snacks).toContain('用户已拉黑，无法登录'));
     await waitFor(() => expect((within(c).getByRole('button', { name: '拉黑用户' }) as HTMLButtonElement).disabled).toBe(false));
 
@@ -127,7 +130,11 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
 
   it('deletes and unblocks only after confirming, with the id as one path segment', async () => {
     const odd = { ...wechatUser, uid: 'u/../x' };
-    const t = await open((req) => (req.method === 'GET' ? usersAnswer([odd]) : okJson({})));
+    const t = await open({
+      [USERS]: () => usersAnswer([odd]),
+      'DELETE /admin/users/u%2F..%2Fx': () => ({ data: {} }),
+      'POST /admin/users/u%2F..%2Fx/unblock': () => ({ data: {} }),
+    });
     const c = await card('山月');
 
     await userEvent.click(within(c).getByRole('button', { name: '删除用户' }));
@@ -154,7 +161,7 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
   });
 
   it('refuses an action on a user without an id before asking or sending anything', async () => {
-    const t = await open(() => usersAnswer([{ displayName: '无名', uid: '  ' }]));
+    const t = await open({ [USERS]: () => usersAnswer([{ displayName: '无名', uid: '  ' }]) });
     const c = await card('无名');
     expect(within(c).queryByText(/^UID/)).toBeNull();
     await userEvent.click(within(c).getByRole('button', { name: '删除用户' }));
@@ -166,7 +173,7 @@ describe('ReviewerUsersScreen', { timeout: 30_000 }, () => {
   it('copies the UID, the shortened account and the registration line on a long press, and nothing on a short one', async () => {
     const copied: string[] = [];
     vi.spyOn(SystemClipboard, 'writeText').mockImplementation(async (t) => void copied.push(t));
-    await open(() => usersAnswer([{ ...phoneUser, aaAddress: '0xABCDEF0123456789', createdAt: '2026-01-03T12:00:00Z' }]));
+    await open({ [USERS]: () => usersAnswer([{ ...phoneUser, aaAddress: '0xABCDEF0123456789', createdAt: '2026-01-03T12:00:00Z' }]) });
     const c = await card('林间听雨');
     vi.useFakeTimers();
     try {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { formatLocalDate } from '#/core/utils/date_pattern';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { JsonShapeError } from '#/data/models/json_read';
+import { inEachTimeZone } from '#/test/time_zones';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
 import {
   amountLine,
@@ -46,10 +46,11 @@ describe('withdrawal rows', () => {
     expect(amountLine({})).toBe('- 积分 · 0.00 元');
   });
 
-  it('shows the creation time in local time and "-" when it is missing or unreadable', () => {
-    expect(identityLine({ uid: 'u1', createdAt: '2025-03-01T23:30:00' })).toBe('UID u1 · 03-01 23:30');
-    const utc = '2025-03-01T23:30:00Z';
-    expect(identityLine({ uid: 'u1', createdAt: utc })).toBe(`UID u1 · ${formatLocalDate(new Date(Date.UTC(2025, 2, 1, 23, 30)), 'MM-dd HH:mm')}`);
+  it.each(['2025-03-01T23:30:00Z', '2025-03-01T23:30:00.000Z', '2025-03-01T23:30:00'])('shows the creation time %s as written, in any device zone', (createdAt) => {
+    inEachTimeZone((tz) => expect(identityLine({ uid: 'u1', createdAt }), tz).toBe('UID u1 · 03-01 23:30'));
+  });
+
+  it('shows "-" for a creation time that is missing or unreadable', () => {
     expect(identityLine({ createdAt: 'yesterday' })).toBe('UID - · -');
     expect(identityLine({ uid: '' })).toBe('UID - · -');
   });

@@ -1,7 +1,7 @@
-import { formatLocalDate } from '#/core/utils/date_pattern';
+import { formatDatePattern, formatLocalDate } from '#/core/utils/date_pattern';
 import { isLosslessNumber } from 'lossless-json';
 import { numberOf } from '#/presentation/screens/reviewer_json_text';
-import { asDate, type JsonMap } from '#/data/models/json_read';
+import { asDate, isWallClockDate, type JsonMap } from '#/data/models/json_read';
 
 /** The two queues of the withdrawal review. */
 export type WithdrawalTab = 'pending' | 'approved';
@@ -67,11 +67,15 @@ export function showsAlipayMinimumWarning(r: JsonMap): boolean {
   return channelOf(r) === 'alipay' && rmb > 0 && rmb < 1;
 }
 
-/** "UID … · MM-dd HH:mm" in the device's local time; "-" for a missing or unreadable time. */
+/**
+ * "UID … · MM-dd HH:mm" with the time as the server wrote it, never moved into the device's zone (a time
+ * written in UTC shows in UTC); "-" for a missing or unreadable time.
+ */
 export function identityLine(r: JsonMap): string {
   const uid = text(r.uid);
   const created = asDate(r.createdAt);
-  return `UID ${uid !== undefined && uid !== '' ? uid : '-'} · ${created ? formatLocalDate(created, 'MM-dd HH:mm') : '-'}`;
+  const when = created ? formatDatePattern(created, 'MM-dd HH:mm', isWallClockDate(created) ? 'local' : 'utc') : '-';
+  return `UID ${uid !== undefined && uid !== '' ? uid : '-'} · ${when}`;
 }
 
 /** The ticked approved requests of one channel, in list order. */

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiClient } from '#/data/datasources/api_client';
 import type { SavedFile } from '#/platform/downloads';
 import { ReviewerWithdrawalsScreen, type PayoutPlatform } from '#/presentation/screens/reviewer_withdrawals_screen';
 import { ApiService } from '#/services/api_service';
-import { recordingTransport, type RecordedRequest } from '#/test/signed_in_server';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 import { renderInApp } from '#/test/render_in_app';
 import { stubAreaSize } from '#/test/area_size';
 
@@ -14,7 +13,7 @@ type Json = Record<string, unknown>;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
 const pendingRows = (): Json[] => [
-  { requestId: 'wd1', uid: 'u_phone01', channel: 'alipay', points: 20, rmbYuan: 2, createdAt: '2025-03-01T23:30:00', payeeAlipayLogin: '138****0001' },
+  { requestId: 'wd1', uid: 'u_phone01', channel: 'alipay', points: 20, rmbYuan: 2, createdAt: '2025-03-01T23:30:00Z', payeeAlipayLogin: '138****0001' },
   { requestId: 'wd2', uid: 'u_wechat01', channel: 'wechat', points: 50, rmbYuan: 5, createdAt: '2025-03-02T08:00:00', payeeWechatName: '山月' },
 ];
 const approvedRows = (): Json[] => [
@@ -23,26 +22,21 @@ const approvedRows = (): Json[] => [
   { requestId: 'wd5', uid: 'u_wechat01', channel: 'wechat', points: 40, rmbYuan: 4, createdAt: '2025-03-01T12:00:00', payeeWechatOpenId: 'oWx1234567890ABCDE' },
 ];
 
+const EXPORT = 'POST /wallet/withdrawals/review/export';
+const ids = (body: Json | null) => (body as { requestIds: string[] }).requestIds.length;
+
 /** A review queue behind the client: answers by path, and records what was sent. */
 function reviewServer() {
   const state = { pending: pendingRows(), approved: approvedRows(), summary: { pendingReview: 2, approved: 3, approvedTotalRmb: 7.5, completedToday: 1 } as Json };
-  const answers: Record<string, (req: RecordedRequest) => Json | { status: number; body: Json }> = {
-    'GET /api/wallet/withdrawals/review/summary': () => state.summary,
-    'GET /api/wallet/withdrawals/review/queue': (req) => ({ items: req.url.searchParams.get('status') === 'approved' ? state.approved : state.pending }),
-    'POST /api/wallet/withdrawals/review/approve': (req) => ({ approved: (JSON.parse(req.body!) as { requestIds: string[] }).requestIds.length, skipped: [] }),
-    'POST /api/wallet/withdrawals/review/reject': (req) => ({ requestId: (JSON.parse(req.body!) as Json).requestId, status: 'rejected' }),
-    'POST /api/wallet/withdrawals/review/mark-paid': (req) => ({ completed: (JSON.parse(req.body!) as { requestIds: string[] }).requestIds.length }),
-    'POST /api/wallet/withdrawals/review/export': () => ({}),
+  const routes: FakeRoutes = {
+    'GET /wallet/withdrawals/review/summary': () => ({ data: state.summary }),
+    'GET /wallet/withdrawals/review/queue': (req) => ({ data: { items: req.query.get('status') === 'approved' ? state.approved : state.pending } }),
+    'POST /wallet/withdrawals/review/approve': (req) => ({ data: { approved: ids(req.body), skipped: [] } }),
+    'POST /wallet/withdrawals/review/reject': (req) => ({ data: { requestId: req.body!.requestId, status: 'rejected' } }),
+    'POST /wallet/withdrawals/review/mark-paid': (req) => ({ data: { completed: ids(req.body) } }),
+    [EXPORT]: () => ({ data: {} }),
   };
-  const { transport, requests } = recordingTransport((req) => {
-    const fn = answers[`${req.method} ${req.url.pathname}`];
-    if (!fn) return { status: 404, body: JSON.stringify({ success: false, error: '未知接口' }) };
-    const out = fn(req);
-    if ('status' in out && typeof out.status === 'number' && 'body' in out) return { status: out.status, body: JSON.stringify(out.body) };
-    return { body: JSON.stringify({ success: true, data: out }) };
-  });
-  const sent = (path: string) => requests.filter((r) => r.method === 'POST' && r.url.pathname === `/api${path}`).map((r) => JSON.parse(r.body!) as Json);
-  return { state, answers, requests, transport, sent };
+  return { state, ...fakeServer(routes) };
 }
 
 function fakePlatform() {
@@ -67,8 +61,6 @@ let snacks: string[];
 let restoreArea = () => {};
 beforeEach(() => {
   server = reviewServer();
-  ApiService.resetForTests(new ApiClient({ baseUrl: 'http://review.test/api', transport: server.transport }));
-  ApiService.instance().setToken('staff-token');
   snacks = [];
   vi.spyOn(snackBarMessenger, 'show').mockImplementation((m) => void snacks.push(String(m)));
   // The panel lays itself out in the measured body.
@@ -91,6 +83,17 @@ const toApprovedTab = async () => {
 };
 const pill = (name: RegExp | string) => screen.getByRole('button', { name });
 const press = (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' });
+
+/** Answers the export with `answer`, ticks `ids` on the approved tab and exports through `pillName`; ends on the result dialog. */
+async function exportWith(answer: () => Json, ids: string[], pillName: string, title: string) {
+  server.routes[EXPORT] = () => ({ data: answer() });
+  const { platform, saved } = fakePlatform();
+  await open(platform);
+  await toApprovedTab();
+  ids.forEach(tick);
+  press(pill(pillName));
+  return { platform, saved, dialog: await screen.findByRole('dialog', { name: title }) };
+}
 
 describe('ReviewerWithdrawalsScreen', () => {
   it('shows "…" in the tabs until the summary answers, then the counts, the summary line and the rows', async () => {
@@ -119,13 +122,13 @@ describe('ReviewerWithdrawalsScreen', () => {
     const before = summaries();
     fireEvent.click(screen.getByRole('button', { name: '批准 (2)' }));
     await waitFor(() => expect(snacks).toContain('已批准 2 笔'));
-    expect(server.sent('/wallet/withdrawals/review/approve')).toEqual([{ requestIds: ['wd2', 'wd1'] }]);
+    expect(server.sent('POST /wallet/withdrawals/review/approve')).toEqual([{ requestIds: ['wd2', 'wd1'] }]);
     await screen.findByRole('button', { name: '批准 (0)' });
     expect(summaries()).toBe(before + 1);
   });
 
   it('keeps the ticks when approving fails, with the server message', async () => {
-    server.answers['POST /api/wallet/withdrawals/review/approve'] = () => ({ status: 409, body: { success: false, error: '该提现申请已处理' } });
+    server.routes['POST /wallet/withdrawals/review/approve'] = () => ({ status: 409, error: '该提现申请已处理' });
     await open();
     tick('wd1');
     fireEvent.click(screen.getByRole('button', { name: '批准 (1)' }));
@@ -143,7 +146,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     fireEvent.change(within(dialog).getByLabelText('驳回原因（建议填写）'), { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '驳回并退回积分' }));
     await waitFor(() => expect(snacks).toContain('已驳回，积分已退回用户'));
-    expect(server.sent('/wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd4' }]);
+    expect(server.sent('POST /wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd4' }]);
   });
 
   it('rejects a pending request with its trimmed reason, and sends nothing when cancelled', async () => {
@@ -156,7 +159,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     dialog = await screen.findByRole('dialog', { name: '驳回提现' });
     fireEvent.change(within(dialog).getByLabelText('驳回原因（可选）'), { target: { value: ' 信息不符 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '驳回并退回积分' }));
-    await waitFor(() => expect(server.sent('/wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd1', note: '信息不符' }]));
+    await waitFor(() => expect(server.sent('POST /wallet/withdrawals/review/reject')).toEqual([{ requestId: 'wd1', note: '信息不符' }]));
   });
 
   it('enables the panel actions by the ticked channels and counts every tick on the paid action', async () => {
@@ -176,28 +179,32 @@ describe('ReviewerWithdrawalsScreen', () => {
     expect(pill('已打款 (3)')).toBeTruthy();
   });
 
-  it('exports the ticked Alipay requests, unticks what the server skipped and shows the result with its actions', async () => {
-    server.answers['POST /api/wallet/withdrawals/review/export'] = () => ({
-      excelBase64: b64('<Workbook>qinghe</Workbook>'),
-      enterpriseExcelBase64: b64('<Workbook>web</Workbook>'),
-      enterpriseFilename: 'talvena_alipay_enterprise_PB1.xls',
-      batchId: 'PB1',
-      pasteText: 'qinghe@example.com\t青禾\t3.00',
-      skipped: [{ requestId: 'wd4', uid: 'u_alipay01', reason: '低于支付宝表格转账最小 1 元' }],
-      exportableCount: 1,
-      count: 2,
-      totalRmb: 3,
-      hint: '在支付宝 App「转账 · 表格转账」中选择该文件',
+  it('exports the ticked Alipay requests, leaves every tick in place and shows the result with its actions', async () => {
+    server.routes[EXPORT] = () => ({
+      data: {
+        excelBase64: b64('<Workbook>qinghe</Workbook>'),
+        enterpriseExcelBase64: b64('<Workbook>web</Workbook>'),
+        enterpriseFilename: 'talvena_alipay_enterprise_PB1.xls',
+        batchId: 'PB1',
+        pasteText: 'qinghe@example.com\t青禾\t3.00',
+        skipped: [{ requestId: 'wd4', uid: 'u_alipay01', reason: '低于支付宝表格转账最小 1 元' }],
+        exportableCount: 1,
+        count: 2,
+        totalRmb: 3,
+        hint: '在支付宝 App「转账 · 表格转账」中选择该文件',
+      },
     });
     const { platform, saved } = fakePlatform();
     await open(platform);
     await toApprovedTab();
+    const loads = () => server.requests.filter((r) => r.url.pathname.endsWith('/summary')).length;
+    const loadsBefore = loads();
     tick('wd4');
     tick('wd5');
     tick('wd3');
     press(pill('导出支付宝 XLS'));
     const dialog = await screen.findByRole('dialog', { name: '支付宝批量付款 (1 笔)' });
-    expect(server.sent('/wallet/withdrawals/review/export')).toEqual([{ channel: 'alipay', requestIds: ['wd3', 'wd4'] }]);
+    expect(server.sent('POST /wallet/withdrawals/review/export')).toEqual([{ channel: 'alipay', requestIds: ['wd3', 'wd4'] }]);
     expect(saved.map((f) => [f.name, f.text])).toEqual([
       ['talvena_alipay_batch.xls', '<Workbook>qinghe</Workbook>'],
       ['talvena_alipay_enterprise_PB1.xls', '<Workbook>web</Workbook>'],
@@ -221,42 +228,51 @@ describe('ReviewerWithdrawalsScreen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    // The skipped request is unticked; the WeChat tick stays. The panel is live again only once the export has
+    // The export changed no tick, the skipped one included. The panel is live again only once the export has
     // finished, which can be a render after the dialog has gone.
-    await waitFor(() => expect(pill('已打款 (2)').getAttribute('aria-disabled')).toBe('false'));
-    expect((screen.getByRole('checkbox', { name: '选择 wd4' }) as HTMLInputElement).checked).toBe(false);
-
-    // Mark paid sends only the exported request and lists the ticked one that was not exported.
-    press(pill('已打款 (2)'));
-    const paid = await screen.findByRole('dialog', { name: '标记已打款' });
-    expect((within(paid).getByLabelText('批量付款批次号（可选）') as HTMLInputElement).value).toBe('batch_20250301');
-    expect(within(paid).getByTestId('mark-paid-not-exported').textContent).toContain('以下 1 笔尚未导出打款文件，本次不会标记：· wd5 · 微信 · 40 积分 · 4.00 元');
-    fireEvent.click(within(paid).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(snacks).toContain('已标记 1 笔完成'));
-    expect(server.sent('/wallet/withdrawals/review/mark-paid')).toEqual([{ requestIds: ['wd3'], batchRef: 'batch_20250301' }]);
+    await waitFor(() => expect(pill('已打款 (3)').getAttribute('aria-disabled')).toBe('false'));
+    expect((screen.getByRole('checkbox', { name: '选择 wd4' }) as HTMLInputElement).checked).toBe(true);
+    expect(loads()).toBe(loadsBefore);
   });
 
-  it('offers nothing to confirm when no ticked request was exported, and a cancelled dialog keeps the ticks', async () => {
+  it('shares the spreadsheet as an Excel file whatever its name, saved under the server\'s name', async () => {
+    const answer = () => ({ excelBase64: b64('<Workbook/>'), filename: 'exports/支付宝批量付款_PB1.xlsx', exportableCount: 1 });
+    const { platform, saved, dialog } = await exportWith(answer, ['wd3'], '导出支付宝 XLS', '支付宝批量付款 (1 笔)');
+    expect(saved.map((f) => f.name)).toEqual(['支付宝批量付款_PB1.xlsx']);
+    fireEvent.click(within(dialog).getByRole('button', { name: '分享到支付宝' }));
+    await waitFor(() => expect(platform.share.share).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(platform.share.share).mock.calls[0][0].files?.map((f) => [f.name, f.mimeType])).toEqual([['支付宝批量付款_PB1.xlsx', 'application/vnd.ms-excel']]);
+  });
+
+  it('marks every tick of both channels paid with the batch reference, and a cancelled dialog keeps the ticks', async () => {
     await open();
     await toApprovedTab();
+    tick('wd5');
     tick('wd3');
-    press(pill('已打款 (1)'));
-    const paid = await screen.findByRole('dialog', { name: '标记已打款' });
-    expect((within(paid).getByRole('button', { name: '确认' }) as HTMLButtonElement).disabled).toBe(true);
+    tick('wd4');
+    press(pill('已打款 (3)'));
+    let paid = await screen.findByRole('dialog', { name: '标记已打款' });
     fireEvent.click(within(paid).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(server.sent('/wallet/withdrawals/review/mark-paid')).toEqual([]);
-    expect(pill('已打款 (1)')).toBeTruthy();
+    expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([]);
+    expect(pill('已打款 (3)')).toBeTruthy();
+
+    press(pill('已打款 (3)'));
+    paid = await screen.findByRole('dialog', { name: '标记已打款' });
+    // The reference field is all the dialog holds.
+    expect(within(paid).getAllByRole('textbox')).toHaveLength(1);
+    expect((within(paid).getByLabelText('批量付款批次号（可选）') as HTMLInputElement).value).toBe('batch_20250301');
+    expect(paid.querySelector('.MuiDialogContent-root')?.textContent).toBe('批量付款批次号（可选）批量付款批次号（可选）');
+    fireEvent.change(within(paid).getByLabelText('批量付款批次号（可选）'), { target: { value: ' PB1 ' } });
+    fireEvent.click(within(paid).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(snacks).toContain('已标记 3 笔完成'));
+    expect(server.sent('POST /wallet/withdrawals/review/mark-paid')).toEqual([{ requestIds: ['wd5', 'wd3', 'wd4'], batchRef: 'PB1' }]);
+    await waitFor(() => expect(pill('已打款 (0)')).toBeTruthy());
   });
 
   it('saves a WeChat CSV text, shows it with open and copy but no share', async () => {
-    server.answers['POST /api/wallet/withdrawals/review/export'] = () => ({ csv: '单号,openid\r\nPB2001,oWx1\r\n', filename: '../wx.csv', count: 1, totalRmb: 4 });
-    const { platform, saved } = fakePlatform();
-    await open(platform);
-    await toApprovedTab();
-    tick('wd5');
-    press(pill('导出微信 CSV'));
-    const dialog = await screen.findByRole('dialog', { name: '微信批量转账 (1 笔)' });
+    const answer = () => ({ csv: '单号,openid\r\nPB2001,oWx1\r\n', filename: '../wx.csv', count: 1, totalRmb: 4 });
+    const { saved, dialog } = await exportWith(answer, ['wd5'], '导出微信 CSV', '微信批量转账 (1 笔)');
     expect(saved).toEqual([{ name: 'wx.csv', text: '单号,openid\r\nPB2001,oWx1\r\n', mimeType: 'text/csv' }]);
     expect(dialog.textContent).toContain('批量转账 CSV（已保存）：\n/storage/emulated/0/Download/wx.csv');
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['打开文件', '复制 CSV', '关闭']);
@@ -265,24 +281,18 @@ describe('ReviewerWithdrawalsScreen', () => {
   });
 
   it('with only rows to paste saves nothing and offers copy and close', async () => {
-    server.answers['POST /api/wallet/withdrawals/review/export'] = () => ({ pasteText: 'rows', exportableCount: 1 });
-    const { platform, saved } = fakePlatform();
-    await open(platform);
-    await toApprovedTab();
-    tick('wd3');
-    press(pill('导出支付宝 XLS'));
-    const dialog = await screen.findByRole('dialog', { name: '支付宝批量付款 (1 笔)' });
+    const { saved, dialog } = await exportWith(() => ({ pasteText: 'rows', exportableCount: 1 }), ['wd3'], '导出支付宝 XLS', '支付宝批量付款 (1 笔)');
     expect(saved).toEqual([]);
     expect(dialog.textContent).toContain('合计 - 元');
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['复制明细', '关闭']);
   });
 
   it.each([
-    ['a broken file', () => ({ excelBase64: '%%%' }), '导出失败: 服务器返回格式错误'],
+    ['a broken file', () => ({ data: { excelBase64: '%%%' } }), '导出失败: 服务器返回格式错误'],
     ['an answer without data', () => ({ status: 200, body: { success: true } }), '导出失败: 服务器返回格式错误'],
     ['a server refusal', () => ({ status: 403, body: { success: false, error: '无审核权限' } }), '导出失败: 无审核权限'],
   ])('reports %s and opens no dialog', async (_case, answer, text) => {
-    server.answers['POST /api/wallet/withdrawals/review/export'] = answer as never;
+    server.routes[EXPORT] = answer;
     await open();
     await toApprovedTab();
     tick('wd3');
@@ -303,7 +313,7 @@ describe('ReviewerWithdrawalsScreen', () => {
     await waitFor(() => expect(pill('已打款 (1)')).toBeTruthy());
     expect(screen.getAllByTestId('withdrawal-row')).toHaveLength(2);
 
-    server.answers['GET /api/wallet/withdrawals/review/summary'] = () => ({ status: 200, body: { success: true, data: [1] } });
+    server.routes['GET /wallet/withdrawals/review/summary'] = () => ({ data: [1] });
     fireEvent.click(within(screen.getAllByTestId('withdrawal-row')[0]).getByRole('button', { name: '驳回' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '驳回并退回积分' }));
     await waitFor(() => expect(snacks).toContain('加载失败: 服务器返回格式错误'));

@@ -19,7 +19,7 @@ import { SystemClipboard } from '#/platform/clipboard';
 import { Downloads, type DownloadsPlugin, type SavedFile } from '#/platform/downloads';
 import { SystemFileOpener, type FileOpenerPlugin } from '#/platform/file_opener';
 import { SystemShare, type SharePlugin } from '#/platform/share';
-import { exportedRequestIds, readExportAnswer, savePayoutFiles, type PayoutChannel } from '#/presentation/screens/payout_batch_export';
+import { PAYOUT_SHARE_MIME_TYPE, readExportAnswer, savePayoutFiles, type PayoutChannel } from '#/presentation/screens/payout_batch_export';
 import { reviewerErrorText } from '#/presentation/screens/reviewer_console_text';
 import { CentredBody, LoadingBody, useLatestLoad } from '#/presentation/screens/reviewer_page';
 import {
@@ -52,14 +52,6 @@ export interface PayoutPlatform {
 }
 
 const appPlatform: PayoutPlatform = { downloads: Downloads, share: SystemShare, fileOpener: SystemFileOpener, copyText: (text) => SystemClipboard.writeText(text) };
-
-function withAdded(set: ReadonlySet<string>, ids: readonly string[]): Set<string> {
-  return new Set([...set, ...ids]);
-}
-
-function without(set: ReadonlySet<string>, ids: ReadonlySet<string>): Set<string> {
-  return new Set([...set].filter((id) => !ids.has(id)));
-}
 
 function toggled(set: ReadonlySet<string>, id: string, on: boolean): Set<string> {
   const next = new Set(set);
@@ -133,12 +125,10 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
   const [approvedItems, setApprovedItems] = useState<JsonMap[]>([]);
   const [selectedPending, setSelectedPending] = useState<Set<string>>(() => new Set());
   const [selectedApproved, setSelectedApproved] = useState<Set<string>>(() => new Set());
-  // Requests that went into an exported payout file; only these are marked paid.
-  const [exported, setExported] = useState<Set<string>>(() => new Set());
   const [busy, setBusy] = useState(false);
   const { loading, run } = useLatestLoad();
-  const latest = useRef({ selectedPending, selectedApproved, approvedItems, exported });
-  latest.current = { selectedPending, selectedApproved, approvedItems, exported };
+  const latest = useRef({ selectedPending, selectedApproved, approvedItems });
+  latest.current = { selectedPending, selectedApproved, approvedItems };
 
   const load = useCallback(
     () =>
@@ -157,7 +147,6 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
           setApprovedItems(approved);
           setSelectedPending((prev) => pruneSelection(prev, pending));
           setSelectedApproved((prev) => pruneSelection(prev, approved));
-          setExported((prev) => pruneSelection(prev, approved));
         },
         (error) => showSnackBar(`加载失败: ${reviewerErrorText(error)}`),
       ),
@@ -204,27 +193,19 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
   };
 
   const markPaidSelected = async () => {
-    const { selectedApproved: ticked, exported: done, approvedItems: items } = latest.current;
-    if (ticked.size === 0) return;
-    const send = [...ticked].filter((id) => done.has(id));
-    const byId = new Map(items.map((r) => [requestIdOf(r), r]));
-    const notExported = [...ticked]
-      .filter((id) => !done.has(id))
-      .map((id) => {
-        const r = byId.get(id);
-        return { requestId: id, text: r ? `${id} · ${channelLabel(channelOf(r))} · ${amountLine(r)}` : id };
-      });
-    const batchRef = await navigation.showDialog<string>(
-      (close) => <MarkPaidDialog preset={defaultBatchRef(now())} sendCount={send.length} notExported={notExported} close={close} />,
-      { dialogProps: { 'aria-labelledby': MARK_PAID_DIALOG_TITLE_ID, fullWidth: true } },
-    );
-    if (batchRef === undefined || !isMounted() || send.length === 0) return;
+    if (latest.current.selectedApproved.size === 0) return;
+    const batchRef = await navigation.showDialog<string>((close) => <MarkPaidDialog preset={defaultBatchRef(now())} close={close} />, {
+      dialogProps: { 'aria-labelledby': MARK_PAID_DIALOG_TITLE_ID, fullWidth: true },
+    });
+    if (batchRef === undefined || !isMounted()) return;
+    // Every tick, of both channels, in tick order.
+    const send = [...latest.current.selectedApproved];
     setBusy(true);
     try {
       const answer = await new WalletService().markWithdrawalsPaid({ requestIds: send, batchRef: batchRef.trim() });
       if (!isMounted()) return;
       showSnackBar(`已标记 ${countOf(answer, 'completed')} 笔完成`);
-      setSelectedApproved((prev) => without(prev, new Set(send)));
+      setSelectedApproved(new Set());
       await load();
     } catch (error) {
       if (isMounted()) showSnackBar(`标记失败: ${reviewerErrorText(error)}`);
@@ -234,7 +215,7 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
   };
 
   const share = async (file: SavedFile) => {
-    const result = await platform.share.share({ text: '支付宝表格转账', files: [file] });
+    const result = await platform.share.share({ text: '支付宝表格转账', files: [{ ...file, mimeType: PAYOUT_SHARE_MIME_TYPE }] });
     if (result.status === 'unavailable') showSnackBar('当前设备无法分享该文件，请使用「打开文件」');
   };
   const open = async (file: SavedFile) => {
@@ -262,10 +243,7 @@ export function ReviewerWithdrawalsScreen({ platform = appPlatform, now = () => 
       const data = await new WalletService().exportApprovedWithdrawals({ channel, requestIds: ids });
       if (!isMounted()) return;
       const answer = readExportAnswer(data);
-      // What the server left out of the file is unticked, so the next export or payout does not carry it.
-      setSelectedApproved((prev) => without(prev, new Set(answer.skipped.map((s) => s.requestId))));
       const files = await savePayoutFiles(answer, channel, platform.downloads);
-      if (files.main !== null || answer.pasteText !== '' || answer.csv !== '') setExported((prev) => withAdded(prev, exportedRequestIds(ids, answer)));
       if (!isMounted()) return;
       await navigation.showDialog(
         (close) => (

@@ -13,7 +13,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import type { JsonMap } from '#/data/datasources/api_client';
 import { isJsonMap } from '#/data/models/json_read';
 import { useStrings } from '#/core/l10n/use_strings';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import { textOf, traceEventDetail, traceEventTime } from '#/presentation/screens/trace_timeline';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -23,7 +23,7 @@ type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; tra
 /** The on-chain trace of one work: its identity and a timeline of its events. */
 export function TraceScreen({ assetId }: { assetId: string }) {
   const s = useStrings();
-  const { assetService } = useSharedObjects();
+  const { assetService } = useSignedInObjects();
   const isMounted = useIsMounted();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { POINT, tradeScreenHarness, work } from '#/test/trade_screen_harness';
 
 const HOUR = 3_600_000;
@@ -111,18 +111,20 @@ describe('auctions and offers with the English texts', { timeout: 20_000 }, () =
     } else {
       await waitFor(() => expect(t.texts()).toContain('Offer sent — awaiting owner'));
       expect(t.listing.submitOffer).toHaveBeenCalledWith('w1', points);
-      // The want mark follows the offer that was sent.
+      // The want mark comes before the offer is sent.
       expect(t.growth.toggleWant).toHaveBeenCalledWith('w1');
-      expect(t.listing.submitOffer.mock.invocationCallOrder[0]!).toBeLessThan(t.growth.toggleWant.mock.invocationCallOrder[0]!);
+      expect(t.growth.toggleWant.mock.invocationCallOrder[0]!).toBeLessThan(t.listing.submitOffer.mock.invocationCallOrder[0]!);
     }
   });
 
   it.each([
-    ['an already wanted work keeps its mark', { w1: { want: true } }, null, false, 'Offer sent — awaiting owner'],
-    ['a refused offer leaves no want behind', {}, new ApiException('栖云积分余额不足', 400), false, '栖云积分余额不足'],
-  ])('%s', async (_case, engagement, refusal, toggles, text) => {
+    ['an already wanted work keeps its mark', { w1: { want: true } }, null, null, false, true, 'Offer sent — awaiting owner'],
+    ['a refused offer keeps the want mark made before it', {}, null, new ApiException('栖云积分余额不足', 400), true, true, '栖云积分余额不足'],
+    ['a failed want mark sends no offer', {}, new Error('Exception: 网络不可用'), null, true, false, '网络不可用'],
+  ])('%s', async (_case, engagement, wantFailure, refusal, toggles, offers, text) => {
     const t = tradeScreenHarness({ works: [offerWork()] });
     t.growth.engagementBatch.mockResolvedValue(engagement);
+    if (wantFailure) t.growth.toggleWant.mockRejectedValue(wantFailure);
     if (refusal) t.listing.submitOffer.mockRejectedValue(refusal);
     await t.open();
     await userEvent.click(await panel().findByRole('button', { name: 'Want · Submit offer (3)' }));
@@ -131,6 +133,7 @@ describe('auctions and offers with the English texts', { timeout: 20_000 }, () =
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send to owner' }));
     await waitFor(() => expect(t.texts()).toContain(text));
     expect(t.growth.toggleWant.mock.calls.length > 0).toBe(toggles);
+    expect(t.listing.submitOffer.mock.calls.length > 0).toBe(offers);
   });
 
   it('without a session the offer asks to sign in and opens nothing', async () => {

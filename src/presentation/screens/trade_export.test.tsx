@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppSettings } from '#/core/config/app_settings';
-import { AppStrings } from '#/core/l10n/app_strings';
-import { ApiException } from '#/data/datasources/api_client';
+import { AppStrings, showEnglishTextsForTests } from '#/core/l10n/app_strings';
+import { ApiException } from '#/core/utils/api_exception';
 import { NftExportInfo } from '#/data/models/asset_model';
 import { fallbackExportInfo, isTrustedMarketUrl, ownerExportInfo } from '#/presentation/screens/trade_export_rules';
 import { fakeLifecycle, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
@@ -109,8 +109,11 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
 
   it.each([
     ['the wallet connection fails', { connect: null, exportNft: undefined }, '用户拒绝连接'],
+    // A blank connection reason counts as none: the transaction's reason shows.
+    ['the wallet connection fails with a blank reason', { connect: null, exportNft: undefined, reasons: { connectError: ' ', txError: '您已取消切换网络' } }, '您已取消切换网络'],
     ['the server refuses', { connect: ME, exportNft: new ApiException('请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea', 409) }, '导出失败: 请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea'],
-  ])('shows the failure in the card and for 8 s when %s', async (_case, { connect, exportNft }, text) => {
+    ['the wallet code cannot load', { connect: new Error('Failed to fetch dynamically imported module'), exportNft: undefined }, '导出失败: Failed to fetch dynamically imported module'],
+  ])('shows the failure in the card and for 8 s when %s', async (_case, { connect, exportNft, reasons }: { connect: string | Error | null; exportNft: unknown; reasons?: { connectError: string; txError: string } }, text) => {
     const t = tradeScreenHarness({
       user: overseas(),
       works: [work({ mintStatus: 'minted', tokenId: '7' })],
@@ -118,7 +121,8 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
     });
     vi.spyOn(t.walletAuthProvider, 'attachHostContext').mockImplementation(() => {});
     vi.spyOn(t.walletAuthProvider, 'connectWalletOnly').mockImplementation(async () => {
-      if (connect === null) t.walletAuthProvider.connectError = '用户拒绝连接';
+      if (connect === null) Object.assign(t.walletAuthProvider, reasons ?? { connectError: '用户拒绝连接' });
+      if (connect instanceof Error) throw connect;
       return connect;
     });
     await t.open();
@@ -220,5 +224,32 @@ describe('export card on the work page', { timeout: 20_000 }, () => {
     await t.open();
     await card().findByText('导出至 MetaMask / OpenSea');
     expect(card().queryByRole('button', { name: '在 OpenSea 查看 / 挂单' })).toBeNull();
+  });
+});
+
+describe('export answers with the English texts', { timeout: 20_000 }, () => {
+  beforeAll(() => showEnglishTextsForTests(true));
+  afterAll(() => showEnglishTextsForTests(false));
+
+  it.each([
+    ['export', { message: '已导出至岚禾用户钱包' }, 3000],
+    ['reclaim', { message: '已收回至岚禾托管' }, undefined],
+  ])('the %s answer\'s message shows as the server gave it; the card\'s message is put into English', async (action, answer, durationMs) => {
+    const life = fakeLifecycle();
+    const shown = action === 'export'
+      ? work({ mintStatus: 'minted', tokenId: '7', nftExport: { minted: true, exportRequired: true, message: '请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea', steps: [] } })
+      : exported({ reclaimReady: true, message: '请先在岚禾下架（自己回购），再导出至 MetaMask / OpenSea' });
+    const t = tradeScreenHarness({
+      user: overseas(),
+      works: [shown],
+      lifecycle: life.plugin,
+      assetService: { exportNft: vi.fn(async () => answer), reclaimNft: vi.fn(async () => answer) },
+    });
+    vi.spyOn(t.walletAuthProvider, 'attachHostContext').mockImplementation(() => {});
+    vi.spyOn(t.walletAuthProvider, 'connectWalletOnly').mockResolvedValue(ME);
+    await t.open();
+    expect(await card().findByTestId('export-message')).toHaveProperty('textContent', 'Delist in Talvena first (buy back), then export to MetaMask / OpenSea');
+    await userEvent.click(card().getByRole('button', { name: action === 'export' ? 'Connect MetaMask & export' : 'Confirm returned to Talvena' }));
+    await waitFor(() => expect(t.snacks).toContainEqual({ text: answer.message, durationMs }));
   });
 });

@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, snackBarMessenger } from '#/core/navigation/app_navigation';
 import { TalvenaSupportedWallet } from '#/core/wallet/talvena_supported_wallets';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { AssetModel } from '#/data/models/asset_model';
 import { isMintTimeout } from '#/presentation/screens/trade_export_rules';
 import type { AssetService } from '#/services/asset_service';
 import type { WalletAuthProvider, WalletHostContext } from '#/services/providers/wallet_auth_provider';
+import { walletErrorText } from '#/services/trade_wallet';
 
 // Export messages float high on the screen, clear of the work page's action bar at the bottom.
 const EXPORT_SNACK_RAISE = 0.4;
@@ -76,7 +77,7 @@ export function useNftExport(deps: NftExportDeps) {
     const metamask = TalvenaSupportedWallet.byBrandKey('metamask');
     const address = metamask === null ? null : await wallet.connectWalletOnly(metamask);
     if ((address ?? '') !== '') return address;
-    setExportError(wallet.connectError ?? wallet.txError ?? s.pick('连接 MetaMask 失败，请重试', 'Failed to connect MetaMask'));
+    setExportError(walletErrorText(wallet.connectError, wallet.txError) ?? s.pick('连接 MetaMask 失败，请重试', 'Failed to connect MetaMask'));
     return null;
   };
 
@@ -94,11 +95,12 @@ export function useNftExport(deps: NftExportDeps) {
     setExportErrorState(null);
     setStatus(null);
     try {
-      const address = await ensureMetaMaskForExport();
-      if (address === null || !isMounted()) return;
-      setStatus(s.pick('MetaMask 已连接，正在导出链上存证…', 'MetaMask connected, exporting on-chain credential…'));
+      let address: string | null;
       let answer;
       try {
+        address = await ensureMetaMaskForExport();
+        if (address === null || !isMounted()) return;
+        setStatus(s.pick('MetaMask 已连接，正在导出链上存证…', 'MetaMask connected, exporting on-chain credential…'));
         answer = await assetService.exportNft(work.id, address);
       } catch (error) {
         setExportError(s.nftExportFailed(failureText(error)));
@@ -111,7 +113,7 @@ export function useNftExport(deps: NftExportDeps) {
           : answer.skipped === true
             ? s.pick('链上存证已在您的 MetaMask 钱包中，可在 OpenSea 挂单', 'On-chain credential is already in your MetaMask wallet — list on OpenSea')
             : s.pick('链上存证已导出至您的 Base 钱包，可在 OpenSea 挂单', 'On-chain credential exported to your Base wallet — list on OpenSea');
-      showExportFeedback(s.localizeServerMessage(message));
+      showExportFeedback(message);
       try {
         const info = await assetService.getNftExportStatus(work.id, address);
         const shown = d.currentAsset();
@@ -182,7 +184,7 @@ export function useNftExport(deps: NftExportDeps) {
       const answer = await assetService.reclaimNft(work.id);
       if (!isMounted()) return;
       const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : s.pick('已收回至岚禾托管，可重新定价上架', 'Reclaimed — you can list on Talvena again');
-      showSnackBar(s.localizeServerMessage(message));
+      showSnackBar(message);
       await d.load(false);
     } catch (error) {
       if (isMounted()) showSnackBar(s.nftReclaimFailed(failureText(error)));
@@ -199,8 +201,8 @@ export function useNftExport(deps: NftExportDeps) {
     if (!busyRef.current) return false;
     setTimeout(() => {
       if (!isMounted() || !busyRef.current) return;
-      const reason = wallet.connectError ?? wallet.txError;
-      if ((reason ?? '') !== '') setExportError(reason!);
+      const reason = walletErrorText(wallet.connectError, wallet.txError);
+      if (reason !== null) setExportError(reason);
     }, EXPORT_RESUME_CHECK_MS);
     return true;
   };

@@ -1,5 +1,6 @@
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { VeltaraConstants } from '#/core/constants/veltara_constants';
+import { parseDecimal } from '#/core/utils/decimal_input';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
 import type { AssetModel } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
@@ -122,10 +123,8 @@ export function bidWeiOf(field: string): string | null {
  * least 1 point after that: the server takes whole points only, so 0.4 would otherwise be sent as 0.
  */
 export function offerPointsOf(field: string): number | null {
-  const t = field.trim();
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  if (!Number.isFinite(n) || !(n > 0)) return null;
+  const n = parseDecimal(field);
+  if (n === null || !(n > 0)) return null;
   const rounded = Math.sign(n) * Math.round(Math.abs(n));
   return rounded >= 1 && Number.isSafeInteger(rounded) ? rounded : null;
 }

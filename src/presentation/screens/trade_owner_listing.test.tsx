@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '#/data/datasources/api_client';
+import { showEnglishTextsForTests } from '#/core/l10n/app_strings';
+import { ApiException } from '#/core/utils/api_exception';
 import { AppSettings } from '#/core/config/app_settings';
-import { POINT, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
+import { fakeLifecycle, POINT, tradeScreenHarness, user, work } from '#/test/trade_screen_harness';
 
 const OPERATOR = AppSettings.nftOperatorAddress;
 const CONTRACT = AppSettings.nftContractAddresses[0]!;
@@ -54,17 +55,20 @@ describe('owner listing', { timeout: 20_000 }, () => {
     expect(t.assetService.setPrice).not.toHaveBeenCalled();
   });
 
-  it('shows the price at full precision and keeps what the owner typed across a reload', async () => {
-    const t = tradeScreenHarness({ works: [work({ priceWei: '115000000000000000', listingMinPoints: 300 })] });
+  it('shows the price at full precision and every reload replaces what the owner typed', async () => {
+    const lifecycle = fakeLifecycle();
+    const t = tradeScreenHarness({ works: [work({ priceWei: '115000000000000000', listingMinPoints: 300 })], lifecycle: lifecycle.plugin });
     await t.open();
     await waitFor(() => expect((priceField() as HTMLInputElement).value).toBe('1.15'));
     expect(panel().getByText('低于 300 积分上架将被复核员自动收购 · 入门榜 300–266')).toBeTruthy();
     await userEvent.clear(priceField());
     await userEvent.type(priceField(), '42');
-    // Pull-to-refresh, a return to the app, an action: any reload.
-    await userEvent.click(panel().getByRole('button', { name: '暂不出售' }));
-    await waitFor(() => expect(t.assetService.get.mock.calls.length).toBeGreaterThan(1));
-    expect((priceField() as HTMLInputElement).value).toBe('42');
+    t.assetService.get.mockResolvedValue(work({ priceWei: (48n * POINT).toString(), listingMinPoints: 300 }));
+    // A return to the app reloads like pull-to-refresh or an action does.
+    const loads = t.assetService.get.mock.calls.length;
+    await lifecycle.send('resumed');
+    await waitFor(() => expect(t.assetService.get.mock.calls.length).toBe(loads + 1));
+    await waitFor(() => expect((priceField() as HTMLInputElement).value).toBe('48'));
   });
 
   it.each([
@@ -114,13 +118,8 @@ describe('owner listing', { timeout: 20_000 }, () => {
     }
   });
 
-  it('a listing whose wallet authorization failed stays open with the text and the authorization button', async () => {
-    const listedAwaiting = work({ mintStatus: 'minted', forSale: true, nftTransferReady: false, nftSellerWalletAddress: SELLER });
+  it('a listing whose wallet authorization failed closes with that message', async () => {
     const t = tradeScreenHarness({ user: overseas(), works: [work({ mintStatus: 'minted' })] });
-    t.assetService.publish.mockImplementation(async () => {
-      t.assetService.get.mockResolvedValue(listedAwaiting);
-      return { forSale: true };
-    });
     t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
     const ensure = vi.fn(async () => {
       throw new ApiException('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e', 400);
@@ -130,11 +129,11 @@ describe('owner listing', { timeout: 20_000 }, () => {
     await t.open();
     await screen.findByText('您是该作品持有人');
     await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
-    await waitFor(() => expect(t.snacks).toContainEqual({ text: '请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e', durationMs: 6000 }));
+    await waitFor(() => expect(t.result.value).toBe('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e'));
     expect(ensure).toHaveBeenCalledWith('w1', SELLER, t.walletAuthProvider, 'metamask');
-    expect(await screen.findByText('还差一步：完成作品流转授权')).toBeTruthy();
-    expect(panel().getByRole('button', { name: '授权作品流转' })).toBeTruthy();
-    expect(t.result.value).toBe('not closed');
+    expect(t.assetService.publish).toHaveBeenCalledWith('w1', { listingMode: 'fixed' });
+    // The opener shows the message; the page itself does not.
+    expect(t.texts()).not.toContain('请连接链上持有该作品存证的钱包地址 0x5e5e…5e5e');
   });
 });
 
@@ -157,27 +156,43 @@ describe('transfer authorization', { timeout: 20_000 }, () => {
     expect(t.approval.executeDomesticApproval).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the wallet authorization once however often it is tapped, naming our operator', async () => {
+  it('leaves the wallet authorization button enabled while it runs, so a second tap starts another run', async () => {
     const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
     t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
     const connect = vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockResolvedValue(SELLER);
-    let finish!: () => void;
-    t.approval.ensureApprovedForListing.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(true))));
+    const finish: (() => void)[] = [];
+    t.approval.ensureApprovedForListing.mockImplementation(() => new Promise((resolve) => finish.push(() => resolve(true))));
     await t.open();
-    const button = await screen.findByRole('button', { name: '授权作品流转' });
-    await userEvent.click(button);
+    for (const run of [1, 2]) {
+      const button = panel().getByRole('button', { name: '授权作品流转' }) as HTMLButtonElement;
+      expect(button.disabled).toBe(false);
+      await userEvent.click(button);
+      const dialog = await screen.findByRole('dialog', { name: '作品流转授权说明' });
+      await userEvent.click(within(dialog).getByRole('button', { name: '前往钱包授权' }));
+      await waitFor(() => expect(t.approval.ensureApprovedForListing).toHaveBeenCalledTimes(run));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect(t.approval.ensureApprovedForListing).toHaveBeenCalledWith('w1', SELLER, t.walletAuthProvider, 'metamask');
+    expect(t.approval.fetchApprovalStatus).toHaveBeenCalledTimes(2);
+    expect(connect).toHaveBeenCalledTimes(2);
+    await act(async () => finish.forEach((f) => f()));
+    await waitFor(() => expect(t.texts().filter((x) => x === '授权已生效，买家现在可以购买')).toHaveLength(2));
+  });
+
+  it.each([
+    ['in its own letter case, shortened', { operatorAddress: `0x${OPERATOR.slice(2).toUpperCase()}` }, `（0x${OPERATOR.slice(2, 6).toUpperCase()}…${OPERATOR.slice(-4).toUpperCase()}）`],
+    ['as an empty text when the status names none', { operatorAddress: undefined }, '（）'],
+  ])('the confirmation shows the operator the status names %s', async (_case, change, shown) => {
+    const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus(change));
+    vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockResolvedValue(SELLER);
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '授权作品流转' }));
     const dialog = await screen.findByRole('dialog', { name: '作品流转授权说明' });
-    expect(within(dialog).getByText(new RegExp(`${OPERATOR.slice(0, 6)}…${OPERATOR.slice(-4)}`))).toBeTruthy();
-    await userEvent.click(within(dialog).getByRole('button', { name: '前往钱包授权' }));
-    await waitFor(() => expect(t.approval.ensureApprovedForListing).toHaveBeenCalledWith('w1', SELLER, t.walletAuthProvider, 'metamask'));
-    // Busy for the whole wait: the button is disabled and a second tap starts nothing.
-    expect((panel().getByRole('button', { name: '授权作品流转' }) as HTMLButtonElement).disabled).toBe(true);
-    await userEvent.click(panel().getByRole('button', { name: '授权作品流转' }), { pointerEventsCheck: 0 });
-    expect(t.approval.fetchApprovalStatus).toHaveBeenCalledTimes(1);
-    expect(connect).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
-    await waitFor(() => expect(t.texts()).toContain('授权已生效，买家现在可以购买'));
-    await waitFor(() => expect((panel().getByRole('button', { name: '授权作品流转' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(dialog.textContent).toContain(shown);
+    await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(t.approval.ensureApprovedForListing).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -195,6 +210,23 @@ describe('transfer authorization', { timeout: 20_000 }, () => {
     expect(connect).not.toHaveBeenCalled();
     expect(t.approval.ensureApprovedForListing).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a blank reason shows the default text', '', '请先在钱包中确认连接'],
+    ['a reason is shown as it is', '用户拒绝连接', '用户拒绝连接'],
+  ])('a wallet that does not connect for the authorization: %s', async (_case, reason, text) => {
+    const t = tradeScreenHarness({ user: overseas(), works: [awaiting()] });
+    t.approval.fetchApprovalStatus.mockResolvedValue(walletStatus());
+    vi.spyOn(t.walletAuthProvider, 'ensureWalletForTransaction').mockImplementation(async () => {
+      t.walletAuthProvider.connectError = reason;
+      return '';
+    });
+    await t.open();
+    await userEvent.click(await screen.findByRole('button', { name: '授权作品流转' }));
+    await waitFor(() => expect(t.texts()).toContain(text));
+    expect(t.texts()).not.toContain('');
+    expect(t.approval.ensureApprovedForListing).not.toHaveBeenCalled();
   });
 
   it('reports a wallet approval the server has not seen in time, then reloads', async () => {
@@ -263,5 +295,38 @@ describe('listing modes with the Chinese texts', { timeout: 20_000 }, () => {
     await userEvent.click(panel().getByRole('button', { name: '定价并上架' }));
     await waitFor(() => expect(t.assetService.publish).toHaveBeenCalledWith('w1', { listingMode: 'fixed' }));
     expect(t.assetService.setPrice).toHaveBeenCalledWith('w1', (30n * POINT).toString(), { listingMode: 'fixed' });
+  });
+});
+
+describe('listing modes with the English texts', { timeout: 20_000 }, () => {
+  beforeAll(() => showEnglishTextsForTests(true));
+  afterAll(() => showEnglishTextsForTests(false));
+  const en = () => within(screen.getByRole('region', { name: 'Trade actions' }));
+  const field = (name: string) => en().getByRole('textbox', { name }) as HTMLInputElement;
+
+  it('a reload puts back the work\'s mode and auction values over the owner\'s choice', async () => {
+    const lifecycle = fakeLifecycle();
+    const stored = work({
+      listingMode: 'auction',
+      priceWei: (20n * POINT).toString(),
+      auctionBidIncrementWei: (5n * POINT).toString(),
+      auctionReservePriceWei: (50n * POINT).toString(),
+      auctionEndsAt: new Date(Date.now() + 27 * 3_600_000).toISOString(),
+    });
+    const t = tradeScreenHarness({ works: [stored], lifecycle: lifecycle.plugin });
+    await t.open();
+    await waitFor(() => expect(field('Starting bid (points)').value).toBe('20'));
+    await userEvent.clear(field('Bid increment (points)'));
+    await userEvent.type(field('Bid increment (points)'), '8');
+    await userEvent.click(en().getByRole('radio', { name: /^Make offer/ }));
+    await userEvent.clear(field('Reserve price (owner only)'));
+    await userEvent.type(field('Reserve price (owner only)'), '99');
+    const loads = t.assetService.get.mock.calls.length;
+    await lifecycle.send('resumed');
+    await waitFor(() => expect(t.assetService.get.mock.calls.length).toBe(loads + 1));
+    await waitFor(() => expect((en().getByRole('radio', { name: /^Auction/ }) as HTMLInputElement).checked).toBe(true));
+    expect(field('Starting bid (points)').value).toBe('20');
+    expect(field('Bid increment (points)').value).toBe('5');
+    expect(field('Reserve price (points; sale fails if final bid is below)').value).toBe('50');
   });
 });

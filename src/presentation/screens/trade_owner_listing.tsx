@@ -11,7 +11,6 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import { AppSettings } from '#/core/config/app_settings';
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, type NavigationController } from '#/core/navigation/app_navigation';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
@@ -64,7 +63,7 @@ export interface OwnerListingDeps {
 /**
  * The owner's part of the work page: the listing form (mode, price, auction values), listing and price
  * changes, the transfer authorization (one tap in custody, a wallet approval otherwise) and the limited
- * drop. The form keeps what the owner typed across reloads until a listing or price change succeeds.
+ * drop. Every load fills the form from the work; the owner's edits hold until the next load.
  */
 export function useOwnerListing(deps: OwnerListingDeps) {
   const { s, navigation, isMounted, assetProvider, wallet, services } = deps;
@@ -75,21 +74,13 @@ export function useOwnerListing(deps: OwnerListingDeps) {
   const [reservePriceText, setReservePriceText] = useState('');
   const [approvalBusy, setApprovalBusy] = useState(false);
   const [dropBusy, setDropBusy] = useState(false);
-  // Set once the owner types or chooses; reloads then leave the form alone.
-  const edited = useRef(false);
-  // Guards against a second tap before the busy flag has rendered.
+  // Guards the one-tap authorization against a second tap before the busy flag has rendered.
   const approvalRunning = useRef(false);
   const depsRef = useRef(deps);
   depsRef.current = deps;
 
-  const edit = <T,>(set: (v: T) => void) => (v: T) => {
-    edited.current = true;
-    set(v);
-  };
-
-  /** Fills the form from a freshly loaded work, unless the owner is editing it. */
+  /** Fills the form from a freshly loaded work. */
   const applyLoaded = useCallback((work: AssetModel, auctionDaysFor: (current: number) => number) => {
-    if (edited.current) return;
     setListingMode(work.listingMode);
     setPriceText(work.priceWei === '0' ? '' : exactPointsText(work.priceWei));
     if (work.isAuction) {
@@ -167,19 +158,13 @@ export function useOwnerListing(deps: OwnerListingDeps) {
       showSnackBar(assetProvider.error ?? failed, { durationMs: message ? 6000 : 4000 });
       return;
     }
-    edited.current = false;
     if (priceChange) {
       showSnackBar(s.pick('价格已更新', 'Price updated'));
       await d.load();
       return;
     }
-    if (message !== null && message !== '') {
-      // Listed, but the wallet did not authorize: the owner stays here to authorize again.
-      showSnackBar(message, { durationMs: 6000 });
-      await d.load();
-      return;
-    }
-    d.close(s.pick(LISTED_SUCCESS_TEXT, 'Listed — buyers can purchase now'));
+    // Listed, though the wallet may not have authorized: its reason goes back to the opener to show.
+    d.close(message !== null && message !== '' ? message : s.pick(LISTED_SUCCESS_TEXT, 'Listed — buyers can purchase now'));
   };
 
   const runDomesticApproval = async (work: AssetModel): Promise<void> => {
@@ -200,24 +185,22 @@ export function useOwnerListing(deps: OwnerListingDeps) {
     }
   };
 
-  /** Runs one authorization at a time with `approvalBusy` set for all of it. */
-  const guarded = async (run: () => Promise<void>): Promise<void> => {
+  /** The one-tap authorization, with `approvalBusy` set for all of it. */
+  const onDomesticNftApproval = async (work: AssetModel): Promise<void> => {
     if (approvalRunning.current) return;
     approvalRunning.current = true;
     setApprovalBusy(true);
     try {
-      await run();
+      await runDomesticApproval(work);
     } finally {
       approvalRunning.current = false;
       if (isMounted()) setApprovalBusy(false);
     }
   };
 
-  const onDomesticNftApproval = (work: AssetModel) => guarded(() => runDomesticApproval(work));
-
-  const confirmNftApprovalDialog = async (): Promise<boolean> => {
-    // The operator named is ours, not whatever the server sent.
-    const operator = shortAddr(AppSettings.nftOperatorAddress);
+  const confirmNftApprovalDialog = async (status: JsonMap): Promise<boolean> => {
+    // The operator as the server named it; approvalTransactionProblem has already refused any but ours.
+    const operator = shortAddr(typeof status.operatorAddress === 'string' ? status.operatorAddress : '');
     const answer = await navigation.showDialog<boolean>(
       (done) => (
         <>
@@ -240,50 +223,50 @@ export function useOwnerListing(deps: OwnerListingDeps) {
     return answer === true;
   };
 
-  const onNftApproval = (work: AssetModel) =>
-    guarded(async () => {
-      const d = depsRef.current;
-      const status = await readApprovalStatus(work);
-      if (status === null) return;
-      if (status.domesticLegacy === true && status.canOneClickAuthorize === true) {
-        await runDomesticApproval(work);
-        return;
-      }
-      if (status.domesticLegacy === true) {
-        const text = typeof status.message === 'string' && status.message !== '' ? status.message : s.pick('该作品为早期链上持有，需客服协助完成流转授权', 'This legacy on-chain work needs support to complete transfer authorization');
-        showSnackBar(text, { durationMs: 6000 });
-        return;
-      }
-      const user = d.user();
-      if (isDomesticUser(user)) {
-        showSnackBar(s.pick('托管池资产无需额外授权', 'Custodial asset — no extra authorization needed'));
-        return;
-      }
-      if (status.required !== true) {
-        showSnackBar(s.pick('流转授权已生效，其他用户现在可以受让', 'Transfer authorization active — others can purchase now'));
-        await d.load();
-        return;
-      }
-      if (approvalTransactionProblem(status) !== null) {
-        showSnackBar(APPROVAL_NOT_SENT_MESSAGE);
-        return;
-      }
-      const seller = typeof status.sellerAddress === 'string' ? status.sellerAddress : null;
-      const address = await d.ensureWalletForChainOp(WalletPickerPurpose.authorize, { requiredAddress: seller });
-      if (address === null || !isMounted()) return;
-      if (!(await confirmNftApprovalDialog()) || !isMounted()) return;
-      showSnackBar(s.pick('请在钱包中确认（Base 网络）。确认后约 5–10 秒生效', 'Confirm in your wallet (Base network). Takes ~5–10 seconds'));
-      try {
-        await services.approval().ensureApprovedForListing(work.id, address, wallet, user?.walletBrand ?? null);
-        if (!isMounted()) return;
-        showSnackBar(s.pick('授权已生效，买家现在可以购买', 'Authorization active — buyers can purchase now'));
-        SellerNftAlertService.instance.acknowledgePendingAuthorization();
-      } catch (error) {
-        if (!isMounted()) return;
-        showSnackBar(tradeActionErrorText(error));
-      }
+  // The wallet road sets no busy flag: its button stays enabled while it runs.
+  const onNftApproval = async (work: AssetModel): Promise<void> => {
+    const d = depsRef.current;
+    const status = await readApprovalStatus(work);
+    if (status === null) return;
+    if (status.domesticLegacy === true && status.canOneClickAuthorize === true) {
+      await onDomesticNftApproval(work);
+      return;
+    }
+    if (status.domesticLegacy === true) {
+      const text = typeof status.message === 'string' && status.message !== '' ? status.message : s.pick('该作品为早期链上持有，需客服协助完成流转授权', 'This legacy on-chain work needs support to complete transfer authorization');
+      showSnackBar(text, { durationMs: 6000 });
+      return;
+    }
+    const user = d.user();
+    if (isDomesticUser(user)) {
+      showSnackBar(s.pick('托管池资产无需额外授权', 'Custodial asset — no extra authorization needed'));
+      return;
+    }
+    if (status.required !== true) {
+      showSnackBar(s.pick('流转授权已生效，其他用户现在可以受让', 'Transfer authorization active — others can purchase now'));
       await d.load();
-    });
+      return;
+    }
+    if (approvalTransactionProblem(status) !== null) {
+      showSnackBar(APPROVAL_NOT_SENT_MESSAGE);
+      return;
+    }
+    const seller = typeof status.sellerAddress === 'string' ? status.sellerAddress : null;
+    const address = await d.ensureWalletForChainOp(WalletPickerPurpose.authorize, { requiredAddress: seller });
+    if (address === null || !isMounted()) return;
+    if (!(await confirmNftApprovalDialog(status)) || !isMounted()) return;
+    showSnackBar(s.pick('请在钱包中确认（Base 网络）。确认后约 5–10 秒生效', 'Confirm in your wallet (Base network). Takes ~5–10 seconds'));
+    try {
+      await services.approval().ensureApprovedForListing(work.id, address, wallet, user?.walletBrand ?? null);
+      if (!isMounted()) return;
+      showSnackBar(s.pick('授权已生效，买家现在可以购买', 'Authorization active — buyers can purchase now'));
+      SellerNftAlertService.instance.acknowledgePendingAuthorization();
+    } catch (error) {
+      if (!isMounted()) return;
+      showSnackBar(tradeActionErrorText(error));
+    }
+    await d.load();
+  };
 
   const configureDrop = async (work: AssetModel): Promise<void> => {
     const d = depsRef.current;
@@ -322,7 +305,7 @@ export function useOwnerListing(deps: OwnerListingDeps) {
         key={value}
         sx={{ alignItems: 'flex-start', m: 0, mb: 0.75 }}
         disabled={busy}
-        control={<Radio size="small" sx={{ p: 0, mr: 1 }} checked={mode === value} onChange={() => edit(setListingMode)(value)} />}
+        control={<Radio size="small" sx={{ p: 0, mr: 1 }} checked={mode === value} onChange={() => setListingMode(value)} />}
         label={
           <Box>
             <Typography variant="bodyMedium">{title}</Typography>
@@ -375,7 +358,7 @@ export function useOwnerListing(deps: OwnerListingDeps) {
           value={priceText}
           disabled={busy}
           helperText={hint}
-          onChange={(e) => edit(setPriceText)(e.target.value)}
+          onChange={(e) => setPriceText(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         {!s.isZh && mode === 'auction' && (
@@ -384,20 +367,20 @@ export function useOwnerListing(deps: OwnerListingDeps) {
               label="Bid increment (points)"
               value={bidIncrementText}
               disabled={busy}
-              onChange={(e) => edit(setBidIncrementText)(e.target.value)}
+              onChange={(e) => setBidIncrementText(e.target.value)}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
             <TextField
               label="Reserve price (points; sale fails if final bid is below)"
               value={reservePriceText}
               disabled={busy}
-              onChange={(e) => edit(setReservePriceText)(e.target.value)}
+              onChange={(e) => setReservePriceText(e.target.value)}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
             {work.forSale && work.auctionEndsAt !== undefined ? (
               <Typography variant="bodySmall">Ends: {localDateTimeText(work.auctionEndsAt)}</Typography>
             ) : (
-              <TextField select label="Auction duration" value={auctionDays} disabled={busy} onChange={(e) => edit(setAuctionDays)(Number(e.target.value) || 3)}>
+              <TextField select label="Auction duration" value={auctionDays} disabled={busy} onChange={(e) => setAuctionDays(Number(e.target.value) || 3)}>
                 {[1, 3, 7].map((days) => (
                   <MenuItem key={days} value={days}>
                     {days === 1 ? '1 day' : `${days} days`}

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AssetModel } from '#/data/models/asset_model';
 import { RegionProfile } from '#/data/models/region_profile';
 import { WalletSummary } from '#/data/models/wallet_summary';

@@ -19,13 +19,13 @@ import { useListenable } from '#/core/observable/use_listenable';
 import { formatPublicUserLabel } from '#/core/utils/creator_display';
 import { logger } from '#/core/utils/logger';
 import { VlxCurrencyFormat } from '#/core/utils/vlx_currency_format';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import type { JsonMap } from '#/data/models/json_read';
 import type { AssetModel } from '#/data/models/asset_model';
 import type { WalletSummary } from '#/data/models/wallet_summary';
 import type { UserEntity } from '#/domain/entities/user_entity';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import {
   auctionDaysFor,
   isDomesticUser,
@@ -53,6 +53,7 @@ import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { MarketThumbnailPrefetch } from '#/services/market_thumbnail_prefetch';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
 import type { WalletHostContext } from '#/services/providers/wallet_auth_provider';
+import { walletErrorText } from '#/services/trade_wallet';
 import { WalletService } from '#/services/wallet_service';
 
 export interface TradeScreenProps {
@@ -101,7 +102,7 @@ function weiOf(text: string | null | undefined): bigint {
  */
 export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: givenServices }: TradeScreenProps) {
   const s = useStrings();
-  const shared = useSharedObjects();
+  const shared = useSignedInObjects();
   const { assetProvider, assetService, apiService } = shared;
   const authProvider = useListenable(shared.authProvider);
   const wallet = useListenable(shared.walletAuthProvider);
@@ -268,7 +269,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
     const brand = user?.walletBrand ?? null;
     const row = chosen ?? TalvenaSupportedWallet.byBrandKey(brand);
     const address = await wallet.ensureWalletForTransaction(target, brand, { preferredWallet: row, walletToConnect: row });
-    if ((address ?? '') === '' && isMounted()) showSnackBar(wallet.connectError ?? s.pick('请先在钱包中确认连接', 'Confirm the connection in your wallet first'));
+    if ((address ?? '') === '' && isMounted()) showSnackBar(walletErrorText(wallet.connectError) ?? s.pick('请先在钱包中确认连接', 'Confirm the connection in your wallet first'));
     return address === '' ? null : address;
   };
 
@@ -626,7 +627,7 @@ export function TradeScreen({ assetId, lifecycle = AppLifecycle, services: given
               busy={nftExport.exportBusy}
               exportError={nftExport.exportError}
               statusText={nftExport.exportStatusText}
-              onSelfMint={exportInfo.canSelfMint || exportInfo.reason === 'minting' ? () => void nftExport.onNftSelfMint() : null}
+              onSelfMint={exportInfo.canSelfMint ? () => void nftExport.onNftSelfMint() : null}
               onExport={exportInfo.minted && !exportInfo.alreadyExported ? () => void nftExport.onNftExport() : null}
               onReclaim={exportInfo.reclaimReady ? () => void nftExport.onNftReclaim() : null}
             />

@@ -7,17 +7,12 @@ import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { TradeScreen } from '#/presentation/screens/trade_screen';
 import type { AssetService } from '#/services/asset_service';
 import { WalletAuthProvider } from '#/services/providers/wallet_auth_provider';
-import { FakeApiClient } from '#/test/fake_api_client';
+import { fakeServer } from '#/test/fake_server';
+import { stubResizeObserver } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
-beforeAll(() => {
-  // The creator page's works grid only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+// The creator page's works grid only needs the observer to exist.
+beforeAll(() => stubResizeObserver().restore);
 
 class SignedOut extends ChangeNotifier {
   user = null;
@@ -26,16 +21,17 @@ class SignedOut extends ChangeNotifier {
 function setup() {
   const work = AssetModel.fromJson({ assetId: 'w1', title: '山色', mediaType: 'image', ipfsCid: '', forSale: true, creatorUid: 'u_mei', creatorName: 'Mei', likeCount: 4, wantCount: 1, commentCount: 0 });
   const assetService = { get: vi.fn(async () => work), isReviewer: vi.fn(async () => false), getNftExportStatus: vi.fn(), listMarket: vi.fn(async () => []), listMine: vi.fn(async () => []) };
-  const fake = new FakeApiClient()
-    .on('GET', '/growth/users/u_mei', () => ({ nickname: 'Mei', isFollowing: false }))
-    .on('GET', '/growth/users/u_mei/assets', () => ({ items: [] }))
-    .on('GET', '/growth/engagement', () => ({ engagement: { w1: { like: true } } }));
+  const fake = fakeServer({
+    'GET /growth/users/u_mei': () => ({ data: { nickname: 'Mei', isFollowing: false } }),
+    'GET /growth/users/u_mei/assets': () => ({ data: { items: [] } }),
+    'GET /growth/engagement': () => ({ data: { engagement: { w1: { like: true } } } }),
+  });
   const scope = {
     assetService,
     assetProvider: new AssetProvider(assetService as unknown as AssetService),
     authProvider: new SignedOut(),
     walletAuthProvider: new WalletAuthProvider(),
-    apiService: { client: fake.asClient(), walletRemote: { fetchSummary: vi.fn(async () => Promise.reject(new Error('offline'))) } },
+    apiService: { client: fake.client, walletRemote: { fetchSummary: vi.fn(async () => Promise.reject(new Error('offline'))) } },
   };
   const app = renderInApp(<div>market</div>, undefined, testScope(scope));
   act(() => void app.nav.push(<TradeScreen assetId="w1" />));
@@ -53,8 +49,8 @@ describe('the work page hosts the engagement bar and the follow button', { timeo
 
     await userEvent.click(screen.getByRole('button', { name: /创作者：Mei/ }));
     expect(await screen.findByTestId('creator-page')).toBeTruthy();
-    const reads = fake.callsTo('GET', '/growth/users/u_mei').length;
+    const reads = fake.to('GET /growth/users/u_mei').length;
     await userEvent.click(within(screen.getByTestId('creator-page')).getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(fake.callsTo('GET', '/growth/users/u_mei').length).toBeGreaterThan(reads));
+    await waitFor(() => expect(fake.to('GET /growth/users/u_mei').length).toBeGreaterThan(reads));
   });
 });

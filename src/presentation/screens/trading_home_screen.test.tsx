@@ -13,6 +13,7 @@ import { CommentMentionAlertService } from '#/services/comment_mention_alert_ser
 import { MarketRankingsCache } from '#/services/market_thumbnail_prefetch';
 import { ReviewerAlertService } from '#/services/reviewer_alert_service';
 import { SellerNftAlertService } from '#/services/seller_nft_alert_service';
+import { stubAreaSize } from '#/test/area_size';
 import { renderInApp } from '#/test/render_in_app';
 
 vi.mock('#/presentation/widgets/asset_list_thumbnail', () => ({
@@ -34,22 +35,12 @@ function work(id: string, fields: JsonMap = {}): AssetModel {
   return AssetModel.fromJson({ assetId: id, title: `作品${id}`, mediaType: 'image', category: 'photo', priceWei: '1000000000000000000', forSale: true, ...fields });
 }
 
-const proto = HTMLElement.prototype;
-const saved = {
-  rect: proto.getBoundingClientRect,
-  scrollTo: (Element.prototype as { scrollTo?: unknown }).scrollTo,
-};
+const savedScrollTo = (Element.prototype as { scrollTo?: unknown }).scrollTo;
+let restoreArea = () => {};
 
 beforeAll(() => {
   // A phone-sized layout, so the grid builds its cards and the tab view slides.
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 390 });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 700 });
-  proto.getBoundingClientRect = () => ({ x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 700, width: 390, height: 700, toJSON: () => ({}) }) as DOMRect;
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  restoreArea = stubAreaSize(390, 700, { rect: true });
   // Sliding to a tab lands at once and reports the end of the scroll.
   Element.prototype.scrollTo = function (this: Element, opts?: ScrollToOptions | number) {
     if (typeof opts === 'object' && opts.left !== undefined) this.scrollLeft = opts.left;
@@ -58,11 +49,8 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  // The own getters go; Element's come back into view.
-  delete (proto as { clientWidth?: number }).clientWidth;
-  delete (proto as { clientHeight?: number }).clientHeight;
-  proto.getBoundingClientRect = saved.rect;
-  (Element.prototype as { scrollTo?: unknown }).scrollTo = saved.scrollTo;
+  restoreArea();
+  (Element.prototype as { scrollTo?: unknown }).scrollTo = savedScrollTo;
 });
 
 interface Setup {
@@ -87,7 +75,7 @@ function setup({ market = () => [work('m1'), work('m2')], mine = [], reviewer = 
   const client = {
     get: vi.fn(async (path: string) => ({ data: { items: path === '/growth/feed' ? feed : following } })),
   };
-  const value = { assetProvider, assetService: service, apiService: { client } } as unknown as AppScopeValue;
+  const value = { assetProvider, assetService: service, uploadDraftProvider: {}, apiService: { client } } as unknown as AppScopeValue;
   const app = renderInApp(
     <AppScope value={value}>
       <TradingHomeScreen />

@@ -21,7 +21,7 @@ import { showSnackBar, useNavigation, type NavigationController } from '#/core/n
 import { useListenable } from '#/core/observable/use_listenable';
 import { AssetModel } from '#/data/models/asset_model';
 import type { JsonMap } from '#/data/models/json_read';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import type { AssetProvider } from '#/presentation/providers/asset_provider';
 import { AppPages } from '#/presentation/screens/app_pages';
 import { FollowingFeedPanel } from '#/presentation/screens/following_feed_panel';
@@ -255,7 +255,7 @@ export function TradingHomeScreen() {
   const theme = useTheme();
   const navigation = useNavigation();
   const isMounted = useIsMounted();
-  const { assetProvider, assetService, apiService } = useSharedObjects();
+  const { assetProvider, assetService, apiService } = useSignedInObjects();
 
   const [tab, setTab] = useState(0);
   const [isReviewer, setIsReviewer] = useState(false);

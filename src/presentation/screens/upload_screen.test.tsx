@@ -4,17 +4,22 @@ import { snackBarMessenger } from '#/core/navigation/app_navigation';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AiReviewStatus } from '#/data/models/ai_review_status';
+import type { AssetModel } from '#/data/models/asset_model';
 import type { AppLifecycleListener, AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import type { CameraCapturePlugin } from '#/platform/camera_capture/definitions';
 import type { FilePickerPlugin } from '#/platform/file_picker/definitions';
 import type { FileRef } from '#/platform/files/definitions';
+import { fileRefFromBlob } from '#/platform/files';
 import { AppScope, type AppScopeValue } from '#/core/scope/app_scope';
+import { AssetProvider } from '#/presentation/providers/asset_provider';
 import { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import UploadScreen, { type UploadScreenAssets } from '#/presentation/screens/upload_screen';
 import type { ReviewServer } from '#/presentation/widgets/upload_review_section';
+import type { AssetService } from '#/services/asset_service';
 import { DirectCaptureService } from '#/services/direct_capture_service';
 import type { NftAgreementStore } from '#/services/nft_agreement_storage';
 import { UploadDraftStorage } from '#/services/upload_draft_storage';
+import { deferred } from '#/test/deferred';
 import { MemoryFiles, MemoryPreferences } from '#/test/memory_stores';
 import { renderInApp } from '#/test/render_in_app';
 
@@ -77,7 +82,10 @@ async function fileAt(files: MemoryFiles, path: string, content = 'bytes'): Prom
   return files.open({ path });
 }
 
-async function setup(prepare?: (s: Setup) => Promise<void> | void): Promise<Setup & { nav: ReturnType<typeof renderInApp>['nav'] }> {
+async function setup(
+  prepare?: (s: Setup) => Promise<void> | void,
+  pageAssets?: UploadScreenAssets,
+): Promise<Setup & { nav: ReturnType<typeof renderInApp>['nav'] }> {
   const files = new MemoryFiles();
   const draft = new UploadDraftProvider({ storage: new UploadDraftStorage({ preferences: new MemoryPreferences(), files }), files });
   const assets = new FakeAssets();
@@ -98,7 +106,7 @@ async function setup(prepare?: (s: Setup) => Promise<void> | void): Promise<Setu
   const s: Setup = { assets, draft, files, server, agreement, picker, lifecycle };
   await prepare?.(s);
   // Only what the page reads of the shared objects.
-  const scope = { assetProvider: assets, uploadDraftProvider: draft, assetService: server } as unknown as AppScopeValue;
+  const scope = { assetProvider: pageAssets ?? assets, uploadDraftProvider: draft, assetService: server } as unknown as AppScopeValue;
   const { nav } = renderInApp(
     <AppScope value={scope}>
       <div />
@@ -203,6 +211,18 @@ describe('UploadScreen', () => {
     expect(draft.title).toBe('山');
   });
 
+  it('a picked file shows under its own name in the file button and card', async () => {
+    const { picker, draft } = await setup(async (s) => {
+      await s.draft.bindUser('u1', { draft: null, clearLastDetection() {}, restoreDetection() {}, recoverDetectSession: async () => {}, recoverUploadJob: async () => {} });
+    });
+    picker.next = fileRefFromBlob(new Blob(['png']), 'my_photo.png');
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    expect(await screen.findByRole('button', { name: 'my_photo.png' })).toBeTruthy();
+    expect(screen.getByTestId('selected-file').textContent).toContain('my_photo.png');
+    // The copy in the draft folder, not the picked file itself.
+    expect(draft.filePath).toMatch(/^\/DATA\/upload_drafts\/[0-9a-f]{64}\/[0-9a-f-]{36}\/my_photo\.png$/);
+  });
+
   it('unticking the agreement stores false at once', async () => {
     const { agreement } = await setup();
     const box = await screen.findByRole('checkbox');
@@ -210,6 +230,18 @@ describe('UploadScreen', () => {
     fireEvent.click(box);
     await waitFor(() => expect((box as HTMLInputElement).checked).toBe(false));
     expect(agreement.setAccepted).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    ['unticking the agreement', (s: Setup) => vi.mocked(s.agreement.setAccepted).mockRejectedValueOnce(new Error('preferences unavailable')), () => screen.getByRole('checkbox')],
+    ['choosing a file', (s: Setup) => vi.mocked(s.picker.pickFile).mockRejectedValueOnce(new Error('Exception: preferences unavailable')), () => screen.getByRole('button', { name: '选择文件' })],
+  ])('a device store failing while %s is said in a snack bar, and the agreement stays', async (_label, breakIt, control) => {
+    const s = await setup();
+    breakIt(s);
+    fireEvent.click(control());
+    await waitFor(() => expect(snackBarMessenger.current?.message).toBe('preferences unavailable'));
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(s.nav.pages).toHaveLength(1);
   });
 
   it.each([['painting', 'painting']])('closing the camera restores the category %s', async (before, after) => {
@@ -341,5 +373,52 @@ describe('manual review on the upload page', () => {
     await act(async () => answer(new AiReviewStatus({ reviewId: 'rv1', status: 'approved' })));
     expect(draft.reviewStatus).toBe('none');
     expect(draft.reviewId).toBeNull();
+  });
+});
+
+describe('the upload job on the page', () => {
+  it('a market listing that ends while the job is being started leaves the button disabled, and a second tap starts nothing', async () => {
+    const jobStart = deferred<string>();
+    const service = {
+      startUploadJob: vi.fn(() => jobStart.promise),
+      pollUploadJob: vi.fn(async (jobId: string) => ({ jobId, status: 'done', assetId: 'as_new' })),
+      setPrice: vi.fn(async () => {}),
+      publish: vi.fn(async () => ({})),
+      listMarket: vi.fn(async () => [] as AssetModel[]),
+      listMine: vi.fn(async () => [] as AssetModel[]),
+    };
+    const provider = new AssetProvider(service as unknown as AssetService);
+    provider.lastDetection = pass;
+    const { nav } = await setup(async (s) => {
+      await s.draft.updateFile(await fileAt(s.files, '/pics/a.jpg'));
+      s.draft.updateTitle('山');
+      s.draft.updateAiChecked(true);
+    }, provider);
+    await waitFor(() => expect(isDisabled(submitButton())).toBe(false));
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(service.startUploadJob).toHaveBeenCalled());
+
+    await act(() => provider.loadMarket());
+    const button = screen.getByRole('button', { name: /上传中…/ });
+    expect(isDisabled(button)).toBe(true);
+    fireEvent.click(button);
+    await act(async () => jobStart.resolve('uj_1'));
+    await waitFor(() => expect(nav.pages).toHaveLength(0));
+    expect(service.startUploadJob).toHaveBeenCalledOnce();
+  });
+
+  it('a second tap while the content file is still being read sends nothing', async () => {
+    const { assets } = await setup(async (s) => {
+      await s.draft.updateFile(await fileAt(s.files, '/pics/a.jpg'));
+      s.draft.updateTitle('山');
+      s.draft.updateAiChecked(true);
+      s.assets.lastDetection = pass;
+    });
+    await waitFor(() => expect(isDisabled(submitButton())).toBe(false));
+    fireEvent.click(submitButton());
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(assets.upload).toHaveBeenCalled());
+    await act(async () => {});
+    expect(assets.upload).toHaveBeenCalledOnce();
   });
 });

@@ -24,6 +24,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { MediaCategoryCatalog } from '#/core/constants/media_category_catalog';
 import { MediaType } from '#/core/enums/media_type';
 import type { AppStrings } from '#/core/l10n/app_strings';
+import { cleanedErrorText } from '#/core/l10n/text_args';
 import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, snackBarMessenger, useIsCurrentPage, useNavigation, useRoute } from '#/core/navigation/app_navigation';
 import type { Listenable } from '#/core/observable/change_notifier';
@@ -31,8 +32,9 @@ import { useListenable } from '#/core/observable/use_listenable';
 import type { AiDetectionResult } from '#/data/models/ai_detection_result';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { FilePickerHost, type FilePickerPlugin } from '#/platform/file_picker';
+import { lastPathSegment } from '#/platform/files';
 import type { FileRef } from '#/platform/files/definitions';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 import { NftUserAgreementScreen } from '#/presentation/screens/nft_user_agreement_screen';
 import {
@@ -92,7 +94,7 @@ const menuProps = { slotProps: { paper: { sx: { maxHeight: 360 } } } } as const;
 
 /** The full-screen form on which a creator publishes one original work. */
 export default function UploadScreen(props: UploadScreenProps) {
-  const shared = useSharedObjects();
+  const shared = useSignedInObjects();
   const assets = useListenable<UploadScreenAssets>(props.assets ?? shared.assetProvider);
   const draft = useListenable(props.draft ?? shared.uploadDraftProvider);
   const s = useStrings();
@@ -108,6 +110,9 @@ export default function UploadScreen(props: UploadScreenProps) {
   const [title, setTitle] = useState(draft.title);
   const [desc, setDesc] = useState(draft.description);
   const clearingFields = useRef(false);
+  // From the tap until the upload call returns, so that a second tap before the job starts sends nothing.
+  const submitting = useRef(false);
+  const [isSubmitting, setSubmitting] = useState(false);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const [agreementLoading, setAgreementLoading] = useState(true);
 
@@ -188,6 +193,11 @@ export default function UploadScreen(props: UploadScreenProps) {
     if (draft.mediaType === 'text' && hadCheck) assets.clearLastDetection();
   };
 
+  // What a tap starts here is not raised further: a failing device store (files, preferences) says why.
+  const reportFailure = (error: unknown) => {
+    if (isMounted()) showSnackBar(cleanedErrorText(error));
+  };
+
   const pickFile = async () => {
     const file = await picker.pickFile();
     if (!file) return;
@@ -260,6 +270,18 @@ export default function UploadScreen(props: UploadScreenProps) {
   };
 
   const upload = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await sendUpload();
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const sendUpload = async () => {
     if (draft.title.trim() === '') return;
     const file = await draft.resolveContentFile();
     if (!file || !isMounted()) return;
@@ -339,8 +361,8 @@ export default function UploadScreen(props: UploadScreenProps) {
   const category = MediaCategoryCatalog.normalizeCategory(mediaType, draft.category);
   const detection = assets.lastDetection;
   const progress = detectProgressLines(s, assets.isDetecting, assets.detectPhase, assets.detectProgress);
-  const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading, isDetecting: assets.isDetecting });
-  const fileName = draft.file === null ? null : draft.file.slice(draft.file.lastIndexOf('/') + 1);
+  const submit = submitButtonState({ draft, detection, agreementAccepted, isLoading: assets.isLoading || isSubmitting, isDetecting: assets.isDetecting });
+  const fileName = draft.file === null ? null : lastPathSegment(draft.file);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -383,7 +405,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           select
           label={s.pick('分类', 'Category')}
           value={category}
-          onChange={(e) => void onCategoryChanged(e.target.value)}
+          onChange={(e) => void onCategoryChanged(e.target.value).catch(reportFailure)}
           slotProps={{ select: { MenuProps: menuProps } }}
         >
           {MediaCategoryCatalog.categoriesFor(mediaType).map((key) => (
@@ -399,7 +421,7 @@ export default function UploadScreen(props: UploadScreenProps) {
 
         {mediaType !== 'text' && (
           <>
-            <Button variant="outlined" startIcon={<AttachFileIcon />} onClick={() => void pickFile()} sx={{ justifyContent: 'flex-start', textTransform: 'none' }}>
+            <Button variant="outlined" startIcon={<AttachFileIcon />} onClick={() => void pickFile().catch(reportFailure)} sx={{ justifyContent: 'flex-start', textTransform: 'none' }}>
               <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {fileName ?? s.pick('选择文件', 'Choose file')}
               </Box>
@@ -412,7 +434,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           variant="contained"
           disabled={assets.isDetecting || !canRunDetect(draft)}
           startIcon={assets.isDetecting ? <CircularProgress size={18} color="inherit" /> : <ShieldOutlinedIcon />}
-          onClick={() => void runAiDetect()}
+          onClick={() => void runAiDetect().catch(reportFailure)}
         >
           {assets.isDetecting ? s.pick('查重中…', 'Checking…') : s.pick('原创查重', 'Originality check')}
         </Button>
@@ -438,7 +460,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <FormControlLabel
               sx={{ mr: 0 }}
-              control={<Checkbox checked={agreementAccepted} onChange={() => void onAgreementTick()} />}
+              control={<Checkbox checked={agreementAccepted} onChange={() => void onAgreementTick().catch(reportFailure)} />}
               label={s.pick('我已阅读并同意', 'I have read and agree to')}
             />
             <Link component="button" type="button" underline="always" onClick={() => void openAgreement(false)} sx={{ ml: 0.5, fontSize: 'inherit' }}>
@@ -461,7 +483,7 @@ export default function UploadScreen(props: UploadScreenProps) {
           variant="contained"
           fullWidth
           disabled={!submit.enabled}
-          onClick={() => void upload()}
+          onClick={() => void upload().catch(reportFailure)}
           sx={{
             minHeight: 52,
             px: 2.5,

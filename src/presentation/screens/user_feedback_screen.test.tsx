@@ -7,12 +7,13 @@ import type { FileRef } from '#/platform/files/definitions';
 import { setCachedNetworkImageForTests, type NetworkImagePlugin, type NetworkImageRequest } from '#/platform/network_image';
 import { ApiService } from '#/services/api_service';
 import { UserFeedbackScreen } from '#/presentation/screens/user_feedback_screen';
+import { fakeServer, type FakeAnswer } from '#/test/fake_server';
 import { renderInApp, testScope } from '#/test/render_in_app';
-import { routedApi, type RouteAnswer } from '#/test/routed_api';
+import { collectSnacks } from '#/test/snacks';
 
 const photo = (name: string): FileRef => fileRefFromBlob(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), name);
 
-function open(opts: { history?: () => RouteAnswer; submit?: () => RouteAnswer; picks?: (FileRef | null)[] } = {}) {
+function open(opts: { history?: () => FakeAnswer; submit?: () => FakeAnswer; picks?: (FileRef | null)[] } = {}) {
   const images: NetworkImageRequest[] = [];
   const loader: NetworkImagePlugin = {
     peek: () => null,
@@ -24,10 +25,11 @@ function open(opts: { history?: () => RouteAnswer; submit?: () => RouteAnswer; p
     resolve: async () => true,
   };
   setCachedNetworkImageForTests(loader);
-  const api = routedApi({
+  const api = fakeServer({
     'GET /feedback/mine': opts.history ?? (() => ({ data: { items: [] } })),
     'POST /feedback': opts.submit ?? (() => ({ data: { feedbackId: 'fb9' } })),
   });
+  const snacks = collectSnacks();
   const picks = [...(opts.picks ?? [])];
   const picker = { pickFile: vi.fn(async () => null), pickImage: vi.fn(async () => picks.shift() ?? null) };
   const app = renderInApp(<div>profile</div>, undefined, testScope({ apiService: ApiService.instance() }));
@@ -35,12 +37,12 @@ function open(opts: { history?: () => RouteAnswer; submit?: () => RouteAnswer; p
     void app.nav.push(<UserFeedbackScreen picker={picker} />);
   });
   const submit = async () => {
-    const before = api.snacks().length;
+    const before = snacks.length;
     await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
-    await waitFor(() => expect(api.snacks().length).toBeGreaterThan(before));
-    return api.snacks().at(-1);
+    await waitFor(() => expect(snacks.length).toBeGreaterThan(before));
+    return snacks.at(-1);
   };
-  return { ...api, picker, images, submit };
+  return { ...api, snacks, picker, images, submit };
 }
 
 afterEach(() => {
@@ -59,17 +61,17 @@ describe('UserFeedbackScreen form', { timeout: 30_000 }, () => {
     await userEvent.type(field('问题描述'), '  一二三四五六七  ');
     await userEvent.type(field('标题（可选）'), '   ');
     expect(await t.submit()).toBe('请至少输入 8 个字的问题描述');
-    expect(t.count('POST', '/feedback')).toBe(0);
+    expect(t.to('POST /feedback')).toHaveLength(0);
 
     await userEvent.type(field('问题描述'), '八');
     expect(await t.submit()).toBe('感谢反馈！已提交，复核通过后赠送 5 栖云积分');
     const [req] = t.requests.filter((r) => r.method === 'POST');
     expect(req.form).toBeNull();
-    expect(JSON.parse(req.body ?? '{}')).toEqual({ content: '一二三四五六七  八', appVersion: expect.any(String), platform: 'android' });
+    expect(req.body).toEqual({ content: '一二三四五六七  八', appVersion: expect.any(String), platform: 'android' });
     // The form is emptied and the history asked again.
     expect(field('问题描述').value).toBe('');
     expect(field('标题（可选）').value).toBe('');
-    expect(t.count('GET', '/feedback/mine')).toBeGreaterThanOrEqual(2);
+    expect(t.to('GET /feedback/mine').length).toBeGreaterThanOrEqual(2);
   });
 
   it('takes up to three photos, sends them as "images" parts, and names the reward the server gives', async () => {
@@ -114,7 +116,7 @@ describe('UserFeedbackScreen form', { timeout: 30_000 }, () => {
 });
 
 describe('UserFeedbackScreen history', { timeout: 30_000 }, () => {
-  it('shows each report with its label, the reward only once granted, and its photos loaded with the token in a header', async () => {
+  it('shows each report with its label, the reward whatever the status, and its photos loaded with the token in a header', async () => {
     const t = open({
       history: () => ({
         data: {
@@ -127,11 +129,11 @@ describe('UserFeedbackScreen history', { timeout: 30_000 }, () => {
       }),
     });
     const lines = await screen.findAllByTestId('feedback-status');
-    expect(lines.map((l) => l.textContent)).toEqual(['已解决 · +5 积分', '已阅', '待处理 · +5 积分']);
+    expect(lines.map((l) => l.textContent)).toEqual(['已解决 · +5 积分', '已阅 · +5 积分', '待处理 · +5 积分']);
     expect(screen.getByRole('article', { name: '（无标题）' })).toBeTruthy();
 
     await waitFor(() => expect(t.images.length).toBeGreaterThanOrEqual(2));
-    expect([...new Set(t.images.map((r) => r.url))]).toEqual(['http://server.test/api/feedback/attachment/fb2/0', 'http://server.test/api/feedback/attachment/fb2/1']);
+    expect([...new Set(t.images.map((r) => r.url))]).toEqual(['https://api.test/api/feedback/attachment/fb2/0', 'https://api.test/api/feedback/attachment/fb2/1']);
     for (const r of t.images) {
       expect(r.headers?.Authorization).toBe('Bearer token-1');
       expect(r.url).not.toContain('token');
@@ -143,6 +145,6 @@ describe('UserFeedbackScreen history', { timeout: 30_000 }, () => {
   it('shows an unreadable history as an empty one, without a message', async () => {
     const t = open({ history: () => ({ status: 403, error: '无权访问' }) });
     expect(await screen.findByText('暂无反馈记录')).toBeTruthy();
-    expect(t.snacks()).toEqual([]);
+    expect(t.snacks).toEqual([]);
   });
 });

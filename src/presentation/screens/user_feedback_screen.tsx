@@ -26,14 +26,9 @@ const MIN_CONTENT_LENGTH = 8;
 const PHOTO_QUALITY = 85;
 const DEFAULT_REWARD = 5;
 
-/**
- * The status line of an earlier report: its label, and the reward only once the server says it was
- * granted (before that it is a promise, not points the user has).
- */
+/** The status line of an earlier report: its label and its reward, whatever the status. */
 export function feedbackStatusLine(s: AppStrings, item: FeedbackItem): string {
-  const label = s.feedbackStatusLabel(item.status);
-  if (!item.rewardGranted) return label;
-  return `${label} · +${Math.round(item.rewardPoints)} ${s.pick('积分', 'points')}`;
+  return `${s.feedbackStatusLabel(item.status)} · +${Math.round(item.rewardPoints)} ${s.pick('积分', 'points')}`;
 }
 
 /** Whether a description is long enough: at least 8 UTF-16 units after trimming. */

@@ -8,7 +8,7 @@ import { UserEntity } from '#/domain/entities/user_entity';
 import { WalletScreen, walletBonusLine } from '#/presentation/screens/wallet_screen';
 import { deferred } from '#/test/deferred';
 import { fakeLauncher, renderInApp, testScope } from '#/test/render_in_app';
-import { routeApi, type RouteAnswer } from '#/test/route_transport';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 
 class FakeWallet extends ChangeNotifier {
   address: string | null = null;
@@ -22,8 +22,8 @@ const SUMMARY = {
   platformFeePolicy: { standardPerMille: 8, userPreview: { applicablePerMille: 8, noteZh: '再完成 3 笔有效成交可享 5‰ 优惠费率', royalty: { confirmed: true, percent: '6' } } },
 };
 
-function setUp(routes: Record<string, (body: unknown) => RouteAnswer>, { walletAddress = null as string | null, connected = null as string | null } = {}) {
-  const fake = routeApi({ 'GET /wallet/withdrawals': () => ({ data: { items: [] } }), ...routes });
+function setUp(routes: FakeRoutes, { walletAddress = null as string | null, connected = null as string | null } = {}) {
+  const fake = fakeServer({ 'GET /wallet/withdrawals': () => ({ data: { items: [] } }), ...routes });
   const wallet = new FakeWallet();
   wallet.address = connected;
   const auth = { user: UserEntity.fromModel(UserModel.fromJson({ id: '1', uid: 'u1', provider: 'wallet', walletAddress })) };
@@ -64,10 +64,11 @@ describe('WalletScreen', () => {
     expect(screen.queryByTestId('fee-card')).toBeNull();
   });
 
-  it('keeps the balance when only the withdrawal history fails', async () => {
+  it('fails the whole load when only the withdrawal history fails', async () => {
     setUp({ 'GET /wallet/summary': () => ({ data: SUMMARY }), 'GET /wallet/withdrawals': () => ({ status: 403, error: '无权查看' }) });
-    expect((await screen.findByTestId('wallet-balance')).textContent).toBe('123.5 栖云积分');
-    expect(snackBarMessenger.current).toBeNull();
+    await screen.findByText('加载失败');
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(snackBarMessenger.current?.message).toBe('加载失败: 无权查看');
   });
 
   it('says the first load failed, with the reason in a snack bar', async () => {

@@ -73,12 +73,15 @@ export function WalletScreen() {
     const connected = walletAuthProvider.address;
     const address = connected !== null && connected !== '' ? connected : (authProvider.user?.walletAddress ?? null);
     const service = new WalletService(apiService);
-    // The history is fetched as the server expects, but a failure there must not hide the balance.
+    // Both answers or neither: a failed history fails the load although none of it is shown.
     const [summaryResult, historyResult] = await Promise.allSettled([service.summary(address), service.withdrawalHistory()]);
     if (!isMounted()) return;
-    if (summaryResult.status === 'fulfilled') setSummary(summaryResult.value);
-    else showSnackBar(s.walletLoadFailedDetail(summaryResult.reason));
-    if (historyResult.status === 'fulfilled') setWithdrawals(historyResult.value);
+    if (summaryResult.status === 'fulfilled' && historyResult.status === 'fulfilled') {
+      setSummary(summaryResult.value);
+      setWithdrawals(historyResult.value);
+    } else {
+      showSnackBar(s.walletLoadFailedDetail(summaryResult.status === 'rejected' ? summaryResult.reason : (historyResult as PromiseRejectedResult).reason));
+    }
     setLoading(false);
   }, [apiService, authProvider, walletAuthProvider, isMounted, s]);
 

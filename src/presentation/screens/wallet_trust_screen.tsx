@@ -16,20 +16,14 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-/**
- * The lines of one explanation section. Each section says its own minimum: the top-up one says
- * "最低充值", the withdrawal one "起提".
- */
-export function mapLines(value: unknown, section: 'recharge' | 'withdraw'): string[] {
+/** The lines of one explanation section; both sections word their minimum alike. */
+export function mapLines(value: unknown): string[] {
   if (!isJsonMap(value)) return [];
   const lines: string[] = [];
   if (Array.isArray(value.channels)) lines.push(`通道：${value.channels.map(valueText).join('、')}`);
   if (present(value.arrival)) lines.push(valueText(value.arrival));
   if (present(value.note)) lines.push(valueText(value.note));
-  if (present(value.minPoints)) {
-    const n = valueText(value.minPoints);
-    lines.push(section === 'recharge' ? `最低充值 ${n} 积分` : `最低 ${n} 积分起提`);
-  }
+  if (present(value.minPoints)) lines.push(`最低 ${valueText(value.minPoints)} 积分起提`);
   return lines;
 }
 
@@ -38,7 +32,7 @@ export function trustLines(trust: JsonMap | null, s: AppStrings): { recharge: st
     return { recharge: [...s.walletRechargeLines], withdraw: [...s.walletWithdrawLines], rate: '10 veltara points = ¥1 RMB' };
   }
   const rate = trust !== null && present(trust.pointsRate) ? valueText(trust.pointsRate) : '10 栖云积分 = 1 元人民币';
-  return { recharge: mapLines(trust?.recharge, 'recharge'), withdraw: mapLines(trust?.withdraw, 'withdraw'), rate };
+  return { recharge: mapLines(trust?.recharge), withdraw: mapLines(trust?.withdraw), rate };
 }
 
 function Section({ title, lines }: { title: string; lines: string[] }) {

@@ -5,7 +5,7 @@ import { conditionLines, newUserLine, platformAccountLines, WithdrawalRulesScree
 import { WalletTrustScreen, mapLines, trustLines } from '#/presentation/screens/wallet_trust_screen';
 import { AssetService } from '#/services/asset_service';
 import { fakeLauncher, renderInApp, testScope } from '#/test/render_in_app';
-import { routeApi, type RouteAnswer } from '#/test/route_transport';
+import { fakeServer, type FakeRoutes } from '#/test/fake_server';
 
 const zh = AppStrings.fromDomestic(true);
 const en = AppStrings.fromDomestic(false);
@@ -41,18 +41,19 @@ describe('the withdrawal rules', () => {
     expect(newUserLine(rules, s)).toBe(line);
   });
 
-  function open(routes: Record<string, () => RouteAnswer>) {
-    const fake = routeApi(routes);
+  function open(routes: FakeRoutes) {
+    const fake = fakeServer(routes);
     renderInApp(<WithdrawalRulesScreen />, fakeLauncher(), testScope({ apiService: fake.api, assetService: new AssetService(fake.api) }));
   }
 
-  it('keeps the loaded rules when the role request fails, without the accounts block', async () => {
+  it('shows only the fixed parts when the role request fails, as the pair failed', async () => {
     open({
-      'GET /wallet/withdrawal-rules': () => ({ data: { title: '提现须知', conditions: ['账号注册满 72 小时'], platformAccounts: ACCOUNTS } }),
+      'GET /wallet/withdrawal-rules': () => ({ data: { title: '提现须知', conditions: ['账号注册满 72 小时'], newUserBonus: '首登送 50 栖云积分', platformAccounts: ACCOUNTS } }),
       'GET /ai/review/role': () => ({ status: 500, error: 'boom' }),
     });
-    await screen.findByText('• 账号注册满 72 小时');
-    expect(screen.getByRole('heading', { name: '提现须知' })).toBeTruthy();
+    await screen.findByText('新用户首次登录赠送 100 栖云积分');
+    expect(screen.getByRole('heading', { name: '提现规则' })).toBeTruthy();
+    expect(screen.queryByText('• 账号注册满 72 小时')).toBeNull();
     expect(screen.queryByText('平台渠道账户')).toBeNull();
   });
 
@@ -73,12 +74,12 @@ describe('the withdrawal rules', () => {
 describe('the recharge and withdrawal explanation', () => {
   it.each([
     [{ minPoints: 10 }, 'withdraw', ['最低 10 积分起提']],
-    [{ minPoints: 10 }, 'recharge', ['最低充值 10 积分']],
+    [{ minPoints: 10 }, 'recharge', ['最低 10 积分起提']],
     [{ channels: ['支付宝', '微信'], arrival: '即时到账', note: 7 }, 'recharge', ['通道：支付宝、微信', '即时到账', '7']],
     [{ channels: '支付宝' }, 'withdraw', []],
     ['not a map', 'recharge', []],
-  ] as const)('%j as the %s section', (value, section, lines) => {
-    expect(mapLines(value, section)).toEqual(lines);
+  ] as const)('%j as the %s section', (value, _section, lines) => {
+    expect(mapLines(value)).toEqual(lines);
   });
 
   it('uses the fixed English lines and rate whatever the server sends', () => {
@@ -91,7 +92,7 @@ describe('the recharge and withdrawal explanation', () => {
   });
 
   it('shows the server lines in Chinese', async () => {
-    const fake = routeApi({ 'GET /growth/trust': () => ({ data: { recharge: { arrival: '支付成功后即时到账' }, withdraw: { minPoints: 10 }, pointsRate: '10 积分 = 1 元' } }) });
+    const fake = fakeServer({ 'GET /growth/trust': () => ({ data: { recharge: { arrival: '支付成功后即时到账' }, withdraw: { minPoints: 10 }, pointsRate: '10 积分 = 1 元' } }) });
     renderInApp(<WalletTrustScreen />, fakeLauncher(), testScope({ apiService: fake.api }));
     await screen.findByText('• 支付成功后即时到账');
     expect(screen.getByText('• 最低 10 积分起提')).toBeTruthy();
@@ -100,7 +101,7 @@ describe('the recharge and withdrawal explanation', () => {
 
   it('shows the English page with the English title', async () => {
     vi.spyOn(AppStrings, 'of').mockReturnValue(en);
-    const fake = routeApi({ 'GET /growth/trust': () => ({ status: 400, error: 'x' }) });
+    const fake = fakeServer({ 'GET /growth/trust': () => ({ status: 400, error: 'x' }) });
     renderInApp(<WalletTrustScreen />, fakeLauncher(), testScope({ apiService: fake.api }));
     await waitFor(() => expect(screen.getByText('• Minimum withdrawal: 10 points')).toBeTruthy());
     expect(screen.getByRole('heading', { name: 'Top-up & Withdraw' })).toBeTruthy();

@@ -7,7 +7,7 @@ import type { AppStrings } from '#/core/l10n/app_strings';
 import { useStrings } from '#/core/l10n/use_strings';
 import { VeltaraText } from '#/core/utils/veltara_text';
 import { isJsonMap, type JsonMap } from '#/data/models/json_read';
-import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
+import { useSignedInObjects } from '#/presentation/providers/app_shared_objects';
 import { WalletService } from '#/services/wallet_service';
 import { BackAppBar } from '#/presentation/widgets/back_app_bar';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -71,7 +71,7 @@ export function Bullet({ text, gap = 8 }: { text: string; gap?: number }) {
 /** The price of points, when they can be withdrawn, the platform's accounts (staff) and the new-user bonus. */
 export function WithdrawalRulesScreen() {
   const s = useStrings();
-  const { apiService, assetService } = useSharedObjects();
+  const { apiService, assetService } = useSignedInObjects();
   const isMounted = useIsMounted();
   const [rules, setRules] = useState<JsonMap | null>(null);
   const [isReviewer, setIsReviewer] = useState(false);
@@ -79,11 +79,13 @@ export function WithdrawalRulesScreen() {
 
   useRunOnce(() => {
     void (async () => {
-      // A failed role request counts as "not a reviewer"; the rules that did load stay.
+      // The rules and the role come as a pair: either failing leaves the fixed parts only.
       const [r, role] = await Promise.allSettled([new WalletService(apiService).withdrawalRules(), assetService.isReviewer()]);
       if (!isMounted()) return;
-      if (r.status === 'fulfilled') setRules(r.value);
-      setIsReviewer(role.status === 'fulfilled' && role.value);
+      if (r.status === 'fulfilled' && role.status === 'fulfilled') {
+        setRules(r.value);
+        setIsReviewer(role.value);
+      }
       setLoading(false);
     })();
   });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenIdle } from '#/core/utils/when_idle';
 import { useSharedObjects } from '#/presentation/providers/app_shared_objects';
 import { useListenable } from '#/core/observable/use_listenable';
 import { LoginScreen } from '#/presentation/screens/login_screen';
@@ -9,20 +10,19 @@ const TradingHomeScreen = lazyScreen(() => import('#/presentation/screens/tradin
 
 /** A spinner until the first session restore has finished, then the login screen or the user's home. */
 export function AppRootGate() {
-  const auth = useListenable(useSharedObjects().authProvider);
+  const { authProvider, signedInObjects } = useSharedObjects();
+  const auth = useListenable(authProvider);
   const signedOut = auth.initialized && auth.user === null;
   useEffect(() => {
     if (!signedOut) return;
-    // While the login screen waits for the user, the home screen's code is fetched, so the market can show
-    // as soon as a sign-in ends instead of waiting for its chunk.
-    const preload = () => void TradingHomeScreen.preload().catch(() => undefined);
-    if (typeof window.requestIdleCallback !== 'function') {
-      const id = setTimeout(preload, 2_000);
-      return () => clearTimeout(id);
-    }
-    const id = window.requestIdleCallback(preload, { timeout: 5_000 });
-    return () => window.cancelIdleCallback(id);
-  }, [signedOut]);
+    // While the login screen waits for the user, the home screen's code and that of the signed-in providers
+    // are fetched, so the market can show as soon as a sign-in ends instead of waiting for their chunks.
+    const preload = () => {
+      void TradingHomeScreen.preload().catch(() => undefined);
+      signedInObjects.preload().catch(() => undefined);
+    };
+    return whenIdle(preload, { timeoutMs: 5_000, fallbackMs: 2_000 });
+  }, [signedOut, signedInObjects]);
   if (!auth.initialized) return <LoadingScreen />;
   const user = auth.user;
   if (user === null) return <LoginScreen />;

@@ -83,6 +83,19 @@ describe('runManualAppUpdateCheck', () => {
     expect(nav.dialogs).toHaveLength(0);
   });
 
+  it.each([
+    ['the installed version cannot be read', 'getInfo', '检查更新失败，请稍后重试'],
+    ['the found update cannot be noted', 'markInstallStarted', '更新失败：存储不可用'],
+  ] as const)('ends with its text when %s', async (_label, failing, text) => {
+    const { nav, deps, service } = setUp();
+    if (failing === 'getInfo') deps.appInfo.getInfo = async () => Promise.reject(new Error('no package manager'));
+    else service.markInstallStarted.mockRejectedValueOnce(new Error('存储不可用'));
+    await act(() => runManualAppUpdateCheck(nav, () => true, zh, deps));
+    expect(snackBarMessenger.current?.message).toBe(text);
+    expect(service.downloadApk).not.toHaveBeenCalled();
+    expect(nav.dialogs).toHaveLength(0);
+  });
+
   it('stays silent once the screen has closed', async () => {
     const { nav, deps } = setUp({ latest: null });
     await act(() => runManualAppUpdateCheck(nav, () => false, zh, deps));

@@ -8,7 +8,7 @@ import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, type NavigationController } from '#/core/navigation/app_navigation';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
 import { useListenable } from '#/core/observable/use_listenable';
-import { AppInfo, type AppInfoPlugin } from '#/platform/app_info';
+import { AppInfo, type AppInfoPlugin, type PackageInfo } from '#/platform/app_info';
 import { AppInstaller } from '#/platform/app_installer';
 import { AppLifecycle, type AppLifecyclePlugin } from '#/platform/app_lifecycle';
 import { Preferences } from '#/platform/preferences';
@@ -138,13 +138,26 @@ export async function runManualAppUpdateCheck(
     info = null;
   }
   if (!isShown()) return;
+  const checkFailed = s.pick('检查更新失败，请稍后重试', 'Update check failed. Please try again later');
   if (info === null) {
-    showSnackBar(s.pick('检查更新失败，请稍后重试', 'Update check failed. Please try again later'));
+    showSnackBar(checkFailed);
     return;
   }
-  const installed = await deps.appInfo.getInfo();
+  let installed: PackageInfo;
+  try {
+    installed = await deps.appInfo.getInfo();
+  } catch {
+    // Reading the installed version is part of the check, which reports only its generic text.
+    if (isShown()) showSnackBar(checkFailed);
+    return;
+  }
   if (deps.service.hasUpdate(info, installed)) {
-    await deps.service.markInstallStarted(info.versionCode);
+    try {
+      await deps.service.markInstallStarted(info.versionCode);
+    } catch (error) {
+      if (isShown()) showSnackBar(s.updateFailed(error), { durationMs: FAILED_SNACK_MS });
+      return;
+    }
     await showAppUpdateDownloadDialog(navigation, info, deps.service, isShown, s, deps.lifecycle);
   } else {
     showSnackBar(s.updateAlreadyLatest(installed.version));

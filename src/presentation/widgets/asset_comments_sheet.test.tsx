@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { snackBarMessenger, type NavigationController } from '#/core/navigation/app_navigation';
-import { ApiException } from '#/data/datasources/api_client';
 import type { JsonMap } from '#/data/models/json_read';
 import { AssetCommentsSheet } from '#/presentation/widgets/asset_comments_sheet';
 import { AssetEngagementBar, countsAfterToggle } from '#/presentation/widgets/asset_engagement_bar';
 import { commentMeta, mentionUidsAtSend, readComment } from '#/presentation/widgets/comment_item';
 import { SpeechInputService } from '#/services/speech_input_service';
-import { FakeApiClient } from '#/test/fake_api_client';
+import { fakeServer, type FakeServer } from '#/test/fake_server';
+import { stubAreaSize } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
 const s = AppStrings.fromDomestic(true);
@@ -17,27 +17,35 @@ const s = AppStrings.fromDomestic(true);
 const mei = { id: 'c1', author: { nickname: 'Mei', uid: 'u_mei' }, body: '雾气的层次很好', likeCount: 2, isMine: false };
 const mine = { id: 'c2', author: { nickname: '我', uid: 'u_me' }, body: '<b>谢谢</b>', isMine: true, myReaction: 'like', likeCount: 1 };
 
+const COMMENTS = 'GET /growth/assets/w1/comments';
+const POST_COMMENT = 'POST /growth/assets/w1/comments';
+const LIKE = 'POST /growth/assets/w1/like';
+
 /** A server holding the comments of work w1; posts append, deletes remove. */
 function server(initial: JsonMap[] = [mei, mine], token: string | null = 'token-1') {
   const items: JsonMap[] = initial.map((c) => ({ ...c }));
-  const fake = new FakeApiClient(token)
-    .on('GET', '/growth/assets/w1/comments', () => ({ items: items.map((c) => ({ ...c })) }))
-    .on('POST', '/growth/assets/w1/comments', (call) => {
-      items.unshift({ id: `n${items.length}`, author: { nickname: '我', uid: 'u_me' }, body: call.body!.body, isMine: true });
-      return {};
-    })
-    .on('DELETE', '/growth/comments/c2', () => {
-      items.splice(items.findIndex((c) => c.id === 'c2'), 1);
-      return { commentCount: items.length };
-    })
-    .on('POST', '/growth/comments/c1/react', () => ({ likeCount: 3, dislikeCount: 0, myReaction: 'like' }))
-    .on('GET', '/growth/engagement', () => ({ engagement: { w1: { like: false, want: false, comment: false } } }))
-    .on('POST', '/growth/assets/w1/like', () => ({ active: true, likeCount: 8 }));
+  const fake = fakeServer(
+    {
+      [COMMENTS]: () => ({ data: { items: items.map((c) => ({ ...c })) } }),
+      [POST_COMMENT]: (req) => {
+        items.unshift({ id: `n${items.length}`, author: { nickname: '我', uid: 'u_me' }, body: req.body!.body, isMine: true });
+        return { data: {} };
+      },
+      'DELETE /growth/comments/c2': () => {
+        items.splice(items.findIndex((c) => c.id === 'c2'), 1);
+        return { data: { commentCount: items.length } };
+      },
+      'POST /growth/comments/c1/react': () => ({ data: { likeCount: 3, dislikeCount: 0, myReaction: 'like' } }),
+      'GET /growth/engagement': () => ({ data: { engagement: { w1: { like: false, want: false, comment: false } } } }),
+      [LIKE]: () => ({ data: { active: true, likeCount: 8 } }),
+    },
+    { token },
+  );
   return { fake, items };
 }
 
-function openSheet(fake: FakeApiClient, initialItems: JsonMap[] | null) {
-  const app = renderInApp(<div>work</div>, undefined, testScope({ apiService: { client: fake.asClient() } }));
+function openSheet(fake: FakeServer, initialItems: JsonMap[] | null) {
+  const app = renderInApp(<div>work</div>, undefined, testScope({ apiService: fake.api }));
   const events = { added: 0, deleted: 0, closed: false };
   act(() => {
     void AssetCommentsSheet.show(app.nav as NavigationController, {
@@ -59,18 +67,7 @@ const input = () => screen.getByTestId('comment-input') as HTMLTextAreaElement;
 beforeEach(() => snackBarMessenger.clear());
 
 // jsdom lays nothing out; a phone-sized box lets the virtualized list build its rows.
-const proto = HTMLElement.prototype;
-const realSize = { width: Object.getOwnPropertyDescriptor(proto, 'clientWidth'), height: Object.getOwnPropertyDescriptor(proto, 'clientHeight') };
-beforeAll(() => {
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 390 });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 700 });
-});
-afterAll(() => {
-  for (const [key, d] of [['clientWidth', realSize.width], ['clientHeight', realSize.height]] as const) {
-    if (d) Object.defineProperty(proto, key, d);
-    else delete (proto as unknown as Record<string, unknown>)[key];
-  }
-});
+beforeAll(() => stubAreaSize(390, 700));
 afterEach(() => vi.useRealTimers());
 
 describe('comment helpers', () => {
@@ -119,7 +116,7 @@ describe('AssetCommentsSheet', { timeout: 20_000 }, () => {
     await userEvent.type(input(), '同感');
     await userEvent.click(screen.getByRole('button', { name: '发送' }));
     await waitFor(() => expect(screen.getByText('评论 (3)')).toBeTruthy());
-    expect(fake.callsTo('POST', '/growth/assets/w1/comments')[0]!.body).toEqual({
+    expect(fake.to(POST_COMMENT)[0]!.body).toEqual({
       body: '@Mei 同感',
       quoteBody: '雾气的层次很好',
       quoteAuthorNickname: 'Mei',
@@ -137,8 +134,8 @@ describe('AssetCommentsSheet', { timeout: 20_000 }, () => {
     await userEvent.click(await within(await screen.findByTestId('comments-sheet')).findByRole('button', { name: '回复' }));
     fireEvent.change(input(), { target: { value: '只说一句' } });
     await userEvent.click(screen.getByRole('button', { name: '发送' }));
-    await waitFor(() => expect(fake.callsTo('POST', '/growth/assets/w1/comments')).toHaveLength(1));
-    expect(fake.callsTo('POST', '/growth/assets/w1/comments')[0]!.body).not.toHaveProperty('mentionUids');
+    await waitFor(() => expect(fake.to(POST_COMMENT)).toHaveLength(1));
+    expect(fake.to(POST_COMMENT)[0]!.body).not.toHaveProperty('mentionUids');
   });
 
   it('sends nothing for an empty or all-space input, and asks a signed-out user to sign in', async () => {
@@ -151,14 +148,12 @@ describe('AssetCommentsSheet', { timeout: 20_000 }, () => {
     fireEvent.change(input(), { target: { value: '你好' } });
     await userEvent.click(screen.getByRole('button', { name: '发送' }));
     expect(String(snackBarMessenger.current?.message)).toBe('请先登录后再评论');
-    expect(fake.callsTo('POST', '/growth/assets/w1/comments')).toHaveLength(0);
+    expect(fake.to(POST_COMMENT)).toHaveLength(0);
   });
 
   it('a failed post keeps the input and says why', async () => {
     const { fake } = server();
-    fake.on('POST', '/growth/assets/w1/comments', () => {
-      throw new ApiException('评论最多 500 字', 400);
-    });
+    fake.routes[POST_COMMENT] = () => ({ status: 400, error: '评论最多 500 字' });
     openSheet(fake, [mei]);
     await screen.findByText('评论 (1)');
     fireEvent.change(input(), { target: { value: '很长' } });
@@ -184,7 +179,7 @@ describe('AssetCommentsSheet', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByText('评论 (1)')).toBeTruthy());
     expect(within(sheet()).queryByTestId('draft-quote')).toBeNull();
     expect(t.events.deleted).toBe(1);
-    expect(fake.callsTo('GET', '/growth/assets/w1/comments')).toHaveLength(0);
+    expect(fake.to(COMMENTS)).toHaveLength(0);
   });
 
   it('a long press on a body offers copy and quote, and delete only on one\'s own', async () => {
@@ -239,8 +234,8 @@ describe('AssetCommentsSheet', { timeout: 20_000 }, () => {
 });
 
 describe('AssetEngagementBar', { timeout: 20_000 }, () => {
-  function mountBar(fake: FakeApiClient) {
-    return renderInApp(<AssetEngagementBar assetId="w1" likeCount={7} wantCount={2} commentCount={2} listingMode="make_offer" />, undefined, testScope({ apiService: { client: fake.asClient() } }));
+  function mountBar(fake: FakeServer) {
+    return renderInApp(<AssetEngagementBar assetId="w1" likeCount={7} wantCount={2} commentCount={2} listingMode="make_offer" />, undefined, testScope({ apiService: fake.api }));
   }
 
   it('a like shows the filled heart and the server\'s count', async () => {
@@ -259,12 +254,12 @@ describe('AssetEngagementBar', { timeout: 20_000 }, () => {
     expect(String(snackBarMessenger.current?.message)).toBe('请先登录后再点赞或标记想要');
     await userEvent.click(screen.getByRole('button', { name: '评论' }));
     expect(await screen.findByText('评论 (1)')).toBeTruthy();
-    expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /growth/assets/w1/comments']);
+    expect(fake.requests.map((r) => r.route)).toEqual([COMMENTS]);
   });
 
   it('want on an offer-only work is a plain toggle with the Chinese texts', async () => {
     const { fake } = server();
-    fake.on('POST', '/growth/assets/w1/want', () => ({ active: true, wantCount: 3 }));
+    fake.routes['POST /growth/assets/w1/want'] = () => ({ data: { active: true, wantCount: 3 } });
     mountBar(fake);
     const want = await screen.findByRole('button', { name: '想要' });
     await userEvent.click(want);
@@ -292,9 +287,7 @@ describe('AssetEngagementBar', { timeout: 20_000 }, () => {
 
   it('a failed like says why and leaves the heart and count', async () => {
     const { fake } = server();
-    fake.on('POST', '/growth/assets/w1/like', () => {
-      throw new ApiException('作品不存在', 404);
-    });
+    fake.routes[LIKE] = () => ({ status: 404, error: '作品不存在' });
     mountBar(fake);
     const like = await screen.findByRole('button', { name: '点赞' });
     await userEvent.click(like);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { whenIdle } from '#/core/utils/when_idle';
 
 // The tooltip brings the popper positioning engine; the first screen draws without it.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
@@ -14,18 +15,13 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
   const [wanted, setWanted] = useState(tooltipWanted);
   useEffect(() => {
     if (wanted) return;
-    const whenIdle = (run: () => void): (() => void) => {
-      if (typeof window.requestIdleCallback === 'function') {
-        const id = window.requestIdleCallback(run, { timeout: 2_000 });
-        return () => window.cancelIdleCallback(id);
-      }
-      const id = setTimeout(run, 1_000);
-      return () => clearTimeout(id);
-    };
-    return whenIdle(() => {
-      tooltipWanted = true;
-      setWanted(true);
-    });
+    return whenIdle(
+      () => {
+        tooltipWanted = true;
+        setWanted(true);
+      },
+      { timeoutMs: 2_000 },
+    );
   }, [wanted]);
   if (!wanted) return children;
   return (

@@ -87,6 +87,16 @@ describe('DraggableFabPanel', () => {
     expect(screen.getByRole('button', { name: '导出微信 CSV' }).getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('a finger\'s release is not followed by a click, which would land on what the tap has just opened', async () => {
+    const { run } = await renderPanel();
+    const pill = screen.getByRole('button', { name: '已打款 (0)' });
+    fireEvent.pointerDown(pill, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 130 });
+    fireEvent.pointerUp(pill, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 130 });
+    expect(run[2]).toHaveBeenCalledTimes(1);
+    // A cancelled touchend is how a page tells the browser not to synthesise the click.
+    expect(fireEvent.touchEnd(pill, { changedTouches: [{ clientX: 300, clientY: 130 }] })).toBe(false);
+  });
+
   it('a touch held for 180 ms is a drag: no action runs and the unchanged place is stored', async () => {
     const { panel, run, prefs } = await renderPanel();
     expect(at(panel)).toEqual([204, 516]);

@@ -7,6 +7,7 @@ import AccountCircleRoundedIcon from '@mui/icons-material/AccountCircleRounded';
 // Three times the largest edge drawn (the login screen's 88 px), not the 512 px source; a file of its own, not in the first script.
 import appIconUrl from '#/assets/brand/app_icon_264.webp?no-inline';
 import { useStrings } from '#/core/l10n/use_strings';
+import { useIsCoveredBy, type RouteKind } from '#/core/navigation/app_navigation';
 
 /** The ring's rotation, shared by every profile button and kept across re-creation: phase in [0, 1). */
 const ringClock: { phase: number; lastFrameMs: number | null } = { phase: 0.15, lastFrameMs: null };
@@ -53,23 +54,47 @@ function BrandVelisaLogo({ edge }: { edge: number }) {
   );
 }
 
+const TRAIL_START = -1.26 * Math.PI;
+const TRAIL_SWEEP = 0.76 * Math.PI;
+/** The trail's colours from its tail (0) to its head at the top (1). */
+const TRAIL_STOPS: readonly (readonly [number, string])[] = [
+  [0, 'rgba(184, 169, 220, 0)'],
+  [0.35, 'rgba(184, 169, 220, 0.35)'],
+  [0.72, 'rgba(139, 126, 200, 0.75)'],
+  [1, 'rgba(255, 255, 255, 0.95)'],
+];
+
+const degrees = (radians: number) => Math.round((radians * 180 * 1000) / Math.PI) / 1000;
+
+/**
+ * The trail's paint: a sweep over the trail's own arc, from its tail to its head; the rest of the turn keeps
+ * the end colours, so the round caps past either end take the colour of the end they belong to.
+ */
+export function ringTrailGradient(): string {
+  // CSS turns from the top, clockwise; the ring's angles start at the positive x axis.
+  const from = degrees(TRAIL_START + Math.PI / 2);
+  const sweep = degrees(TRAIL_SWEEP);
+  const stops = TRAIL_STOPS.map(([at, colour]) => `${colour} ${degrees(at * TRAIL_SWEEP)}deg`);
+  const tail = TRAIL_STOPS[0]![1];
+  const head = TRAIL_STOPS[TRAIL_STOPS.length - 1]![1];
+  const between = (sweep + 360) / 2;
+  return `conic-gradient(from ${from}deg, ${stops.join(', ')}, ${head} ${between}deg, ${tail} ${between}deg)`;
+}
+
 /** The track, the fading trail ending at the top and the glowing head; drawn once, turned around it. */
 function OrbitalRing() {
   const w = 48;
   const c = w / 2;
   const r = w / 2 - 1.5;
-  const start = -1.26 * Math.PI;
-  const end = -Math.PI / 2;
+  const end = TRAIL_START + TRAIL_SWEEP;
   const p = (a: number) => `${c + r * Math.cos(a)} ${c + r * Math.sin(a)}`;
   return (
     <svg width={w} height={w} viewBox={`0 0 ${w} ${w}`} aria-hidden="true" style={{ display: 'block' }}>
       <defs>
-        <linearGradient id="ring-trail" gradientUnits="userSpaceOnUse" x1={c + r * Math.cos(start)} y1={c + r * Math.sin(start)} x2={c} y2={c - r}>
-          <stop offset="0" stopColor="#B8A9DC" stopOpacity="0" />
-          <stop offset="0.35" stopColor="#B8A9DC" stopOpacity="0.35" />
-          <stop offset="0.72" stopColor="#8B7EC8" stopOpacity="0.75" />
-          <stop offset="1" stopColor="#FFFFFF" stopOpacity="0.95" />
-        </linearGradient>
+        {/* The trail's stroke, through which its sweep shows. */}
+        <mask id="ring-trail" maskUnits="userSpaceOnUse" x="0" y="0" width={w} height={w}>
+          <path d={`M ${p(TRAIL_START)} A ${r} ${r} 0 0 1 ${p(end)}`} fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" />
+        </mask>
         <filter id="ring-glow-a" x="-1" y="-1" width="3" height="3">
           <feGaussianBlur stdDeviation="4.5" />
         </filter>
@@ -78,7 +103,9 @@ function OrbitalRing() {
         </filter>
       </defs>
       <circle cx={c} cy={c} r={r} fill="none" stroke="#B8A9DC" strokeOpacity="0.28" strokeWidth="1.6" />
-      <path d={`M ${p(start)} A ${r} ${r} 0 0 1 ${p(end)}`} fill="none" stroke="url(#ring-trail)" strokeWidth="2.4" strokeLinecap="round" />
+      <foreignObject x="0" y="0" width={w} height={w} mask="url(#ring-trail)">
+        <div data-testid="ring-trail" style={{ width: w, height: w, backgroundImage: ringTrailGradient() }} />
+      </foreignObject>
       <circle cx={c} cy={c - r} r="5.2" fill="#FFFFFF" fillOpacity="0.38" filter="url(#ring-glow-a)" />
       <circle cx={c} cy={c - r} r="3.6" fill="#B8A9DC" fillOpacity="0.55" filter="url(#ring-glow-b)" />
       <circle cx={c} cy={c - r} r="2.6" fill="#FFFFFF" />
@@ -86,9 +113,15 @@ function OrbitalRing() {
   );
 }
 
+/** What hides the home screen: a page or a bottom sheet over it (a dialog leaves it in sight). */
+const COVERING: readonly RouteKind[] = ['page', 'sheet'];
+
 function ProfileEntryButton({ onTap, tooltip }: { onTap: () => void; tooltip: string }) {
   const ring = useRef<HTMLDivElement>(null);
+  const covered = useIsCoveredBy(COVERING);
   useEffect(() => {
+    // Nothing turns out of sight; the first frame back sees a long gap and so does not jump.
+    if (covered) return;
     let frame = 0;
     const tick = (now: number) => {
       const phase = advanceRingPhase(now);
@@ -104,7 +137,7 @@ function ProfileEntryButton({ onTap, tooltip }: { onTap: () => void; tooltip: st
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, []);
+  }, [covered]);
   return (
     <Tooltip title={tooltip}>
       <ButtonBase aria-label={tooltip} onClick={onTap} sx={{ width: 48, height: 48, borderRadius: '50%', position: 'relative', flexShrink: 0 }}>

@@ -7,7 +7,10 @@ import { useStrings } from '#/core/l10n/use_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_launcher';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
-import { AppPages } from '#/presentation/screens/app_pages';
+
+// The page table loads on the first tap: the login screen shows this footer and should not carry every page.
+const openPage = (open: (pages: typeof import('#/presentation/screens/app_pages').AppPages) => Promise<unknown>) =>
+  void import('#/presentation/screens/app_pages').then(({ AppPages }) => open(AppPages));
 
 export interface LegalEntityFooterProps {
   /** The short form under the legal screens and on the login screen; the full form on the profile. */
@@ -69,11 +72,11 @@ export function LegalEntityFooter({ compact = false }: LegalEntityFooterProps) {
       >
         <LinkChip
           label={s.pick('岚禾 Talvena 用户服务协议', 'Terms of Service')}
-          onPress={() => void AppPages.openNftUserAgreement(navigation)}
+          onPress={() => openPage((pages) => pages.openNftUserAgreement(navigation))}
         />
         <LinkChip
           label={s.pick('岚禾 Talvena 隐私政策', 'Privacy Policy')}
-          onPress={() => void AppPages.openPrivacyPolicy(navigation)}
+          onPress={() => openPage((pages) => pages.openPrivacyPolicy(navigation))}
         />
         <LinkChip label={s.pick('官网', 'Website')} onPress={() => void openWebsite()} />
       </Stack>

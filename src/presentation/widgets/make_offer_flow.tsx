@@ -1,7 +1,6 @@
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, type NavigationController } from '#/core/navigation/app_navigation';
-import { logger } from '#/core/utils/logger';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { offerPointsOf } from '#/presentation/screens/trade_listing_rules';
 import { defaultTradeServices, type TradeScreenServices } from '#/presentation/screens/trade_services';
 import { showFieldsDialog } from '#/presentation/widgets/trade_dialogs';
@@ -21,8 +20,8 @@ export interface MakeOfferContext {
 }
 
 /**
- * Asks for an offer in points and sends it to the owner; true when it was sent. The work is marked as
- * wanted only once the offer went out, so a refused offer leaves no want behind.
+ * Asks for an offer in points, marks the work as wanted and sends the offer to the owner; true when it
+ * was sent. A failed want mark sends no offer.
  */
 export async function runMakeOfferFlow(ctx: MakeOfferContext, assetId: string): Promise<boolean> {
   const { navigation, s, isShown } = ctx;
@@ -46,19 +45,15 @@ export async function runMakeOfferFlow(ctx: MakeOfferContext, assetId: string): 
     return false;
   }
   try {
+    const growth = services.growth();
+    const entry = (await growth.engagementBatch([assetId]))[assetId];
+    const wanted = entry !== null && typeof entry === 'object' && (entry as Record<string, unknown>).want === true;
+    // Toggling an existing mark would remove it.
+    if (!wanted) await growth.toggleWant(assetId);
     await services.listing().submitOffer(assetId, points);
   } catch (error) {
     if (isShown()) showSnackBar(tradeActionErrorText(error));
     return false;
-  }
-  try {
-    const growth = services.growth();
-    const entry = (await growth.engagementBatch([assetId]))[assetId];
-    const wanted = entry !== null && typeof entry === 'object' && (entry as Record<string, unknown>).want === true;
-    if (!wanted) await growth.toggleWant(assetId);
-  } catch (error) {
-    // The offer is out; a missing want mark is not worth a failure message.
-    logger.debug('MakeOffer', 'want mark failed', error);
   }
   if (isShown()) showSnackBar(s.pick('报价已发送，等待拥有者确认', 'Offer sent — awaiting owner'));
   return true;

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { renderToString } from 'react-dom/server';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { AppThemeProvider } from '#/core/theme/app_theme_provider';
 import { AssetModel } from '#/data/models/asset_model';
@@ -9,6 +9,7 @@ import type { JsonMap } from '#/data/models/json_read';
 import { auctionCountdown, MarketAssetGrid, priorityForIndex } from '#/presentation/widgets/market_asset_grid';
 import { ThumbnailPrefetchPriority } from '#/services/market_thumbnail_prefetch';
 import { AppScope } from '#/core/scope/app_scope';
+import { stubAreaSize } from '#/test/area_size';
 import { renderInApp, testScope } from '#/test/render_in_app';
 
 const priorities = new Map<string, ThumbnailPrefetchPriority>();
@@ -28,23 +29,7 @@ const POINT = 10n ** 17n;
 const work = (id: string, fields: JsonMap = {}) =>
   AssetModel.fromJson({ assetId: id, title: `作品${id}`, mediaType: 'image', priceWei: String(88n * POINT), forSale: true, ...fields });
 
-const proto = HTMLElement.prototype;
-const savedRect = proto.getBoundingClientRect;
-beforeAll(() => {
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 390 });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 4000 });
-  proto.getBoundingClientRect = () => ({ x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 4000, width: 390, height: 4000, toJSON: () => ({}) }) as DOMRect;
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
-afterAll(() => {
-  delete (proto as { clientWidth?: number }).clientWidth;
-  delete (proto as { clientHeight?: number }).clientHeight;
-  proto.getBoundingClientRect = savedRect;
-});
+beforeAll(() => stubAreaSize(390, 4000, { rect: true }));
 
 function Grid(props: { items: AssetModel[]; isReviewer?: boolean; onDelete?: ((id: string) => void) | null; onTap?: (a: AssetModel) => void }) {
   const scroll = useRef<HTMLDivElement>(null);

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { BuyActionPriceLabel, PointsPriceText } from '#/presentation/widgets/points_price_text';
+import { stubResizeObserver } from '#/test/area_size';
 
 let english = false;
 vi.mock('#/core/l10n/use_strings', () => ({ useStrings: () => AppStrings.fromDomestic(!english) }));
@@ -85,22 +86,7 @@ describe('fitting a compact price to its width', () => {
         return 100;
       },
     });
-    const observers = new Set<() => void>();
-    const resize = () => observers.forEach((cb) => cb());
-    const saved = globalThis.ResizeObserver;
-    globalThis.ResizeObserver = class {
-      private readonly cb: () => void;
-      constructor(cb: () => void) {
-        this.cb = cb;
-      }
-      observe() {
-        observers.add(this.cb);
-      }
-      disconnect() {
-        observers.delete(this.cb);
-      }
-      unobserve() {}
-    } as unknown as typeof ResizeObserver;
+    const { resize, restore } = stubResizeObserver();
     try {
       const view = render(<PointsPriceText wei={String(POINT)} compact />);
       const line = () => view.container.querySelector('[data-testid=points-price]')!.parentElement!;
@@ -121,7 +107,7 @@ describe('fitting a compact price to its width', () => {
       resize();
       expect([line().style.transform, reads]).toEqual(['', 3]);
     } finally {
-      globalThis.ResizeObserver = saved;
+      restore();
       delete (proto as { clientWidth?: number }).clientWidth;
       delete (proto as { scrollWidth?: number }).scrollWidth;
     }

@@ -15,6 +15,7 @@ const locale = (languageCode: string): DeviceLocalePlugin => ({ getLocale: () =>
 
 interface SetupOptions {
   storage?: PrivacyConsentStore;
+  storedConsent?: boolean | null;
   bootstrap?: () => Promise<void>;
   language?: string;
   appExit?: AppExitPlugin;
@@ -30,6 +31,7 @@ function setup(options: SetupOptions = {}) {
   const { nav, view } = renderInApp(
     <PrivacyConsentGate
       bootstrap={bootstrap}
+      storedConsent={options.storedConsent}
       storage={storage}
       deviceLocale={locale(options.language ?? 'zh')}
       appExit={appExit}
@@ -93,6 +95,40 @@ describe('PrivacyConsentGate', () => {
     await act(async () => boot.resolve());
     expect(await screen.findByText('root gate')).toBeTruthy();
     expect(screen.queryByText('用户协议与隐私政策')).toBeNull();
+  });
+
+  describe('with the consent read by start-up', () => {
+    const unread = (): PrivacyConsentStore => ({ isAccepted: vi.fn(() => new Promise<boolean>(() => {})), setAccepted: vi.fn(async () => {}) });
+
+    it('draws the child at once when consent was given, while the bootstrap runs once behind it', async () => {
+      const boot = deferred();
+      const storage = unread();
+      const { bootstrap, activity } = setup({ storage, storedConsent: true, bootstrap: () => boot.promise });
+      expect(screen.getByText('root gate')).toBeTruthy();
+      expect(spinner()).toBeNull();
+      await waitFor(() => expect(bootstrap).toHaveBeenCalledOnce());
+      expect(activity.setConsentGiven).toHaveBeenCalled();
+      expect(storage.isAccepted).not.toHaveBeenCalled();
+      expect(screen.getByText('root gate')).toBeTruthy();
+      await act(async () => boot.resolve());
+      expect(screen.getByText('root gate')).toBeTruthy();
+      expect(bootstrap).toHaveBeenCalledOnce();
+    });
+
+    it('draws the prompt at once for a new user and starts nothing before agreeing, then agrees as usual', async () => {
+      const storage = unread();
+      const { bootstrap, activity } = setup({ storage, storedConsent: false });
+      expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
+      expect(spinner()).toBeNull();
+      await act(async () => {});
+      expect(bootstrap).not.toHaveBeenCalled();
+      expect(activity.setConsentGiven).not.toHaveBeenCalled();
+      expect(storage.isAccepted).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: '同意' }));
+      expect(await screen.findByText('root gate')).toBeTruthy();
+      expect(storage.setAccepted).toHaveBeenCalledOnce();
+      expect(bootstrap).toHaveBeenCalledOnce();
+    });
   });
 
   it('stores "true" under its key, and a second agree tap while the first runs waits for the same bootstrap', async () => {

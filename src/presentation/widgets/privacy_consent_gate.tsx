@@ -5,6 +5,7 @@ import { AppSettings } from '#/core/config/app_settings';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { showSnackBar, useNavigation } from '#/core/navigation/app_navigation';
 import { logger } from '#/core/utils/logger';
+import { afterNextPaint } from '#/core/utils/when_idle';
 import { AppExit, type AppExitPlugin } from '#/platform/app_exit';
 import { DeviceLocale, type DeviceLocalePlugin } from '#/platform/device_locale';
 import { UserActivityService } from '#/services/user_activity_service';
@@ -12,10 +13,11 @@ import { useExternalUrlLauncher } from '#/presentation/widgets/external_url_laun
 import { PrivacyConsentStorage, type PrivacyConsentStore } from '#/services/privacy_consent_storage';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { ScreenSuspense, lazyScreen } from '#/core/navigation/lazy_screen';
+// A new user's first screen: part of the first load, so no fetch holds it back.
+import { PrivacyPromptScreen } from '#/presentation/screens/privacy_prompt_screen';
 
 const AppClosedScreen = lazyScreen(() => import('#/presentation/screens/app_closed_screen'), 'AppClosedScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('#/presentation/screens/privacy_policy_screen'), 'PrivacyPolicyScreen');
-const PrivacyPromptScreen = lazyScreen(() => import('#/presentation/screens/privacy_prompt_screen'), 'PrivacyPromptScreen');
 const PrivacyRejectedScreen = lazyScreen(() => import('#/presentation/screens/privacy_rejected_screen'), 'PrivacyRejectedScreen');
 
 /** `closed`: the user left from the refusal page where the platform cannot close the app (a browser tab). */
@@ -26,6 +28,11 @@ export interface PrivacyConsentGateProps {
   bootstrap: () => Promise<void>;
   /** Shown once consent is settled. */
   children: ReactNode;
+  /**
+   * The stored consent when start-up has read it already, so the first screen is the real one: the prompt,
+   * or (consent given earlier) the children at once while the bootstrap runs. Otherwise the gate reads it.
+   */
+  storedConsent?: boolean | null;
   storage?: PrivacyConsentStore;
   deviceLocale?: DeviceLocalePlugin;
   appExit?: AppExitPlugin;
@@ -51,7 +58,8 @@ export function PrivacyConsentGate(props: PrivacyConsentGateProps) {
   const launcher = useExternalUrlLauncher();
   const isMounted = useIsMounted();
   const [storage] = useState<PrivacyConsentStore>(() => props.storage ?? new PrivacyConsentStorage());
-  const [phase, setPhase] = useState<ConsentPhase>('loading');
+  const known = props.storedConsent ?? null;
+  const [phase, setPhase] = useState<ConsentPhase>(known === null ? 'loading' : known ? 'accepted' : 'prompt');
   const latest = useRef(props);
   const bootstrapRun = useRef<Promise<void> | null>(null);
   useEffect(() => {
@@ -61,9 +69,9 @@ export function PrivacyConsentGate(props: PrivacyConsentGateProps) {
   const strings = AppStrings.fromDomestic((props.deviceLocale ?? DeviceLocale).getLocale().languageCode === 'zh');
 
   // A second agree tap while the first is still running waits for the same bootstrap.
-  const bootstrap = async (): Promise<void> => {
+  const bootstrap = async ({ showsSpinner = true } = {}): Promise<void> => {
     (latest.current.activityService ?? UserActivityService.instance).setConsentGiven();
-    setPhase('loading');
+    if (showsSpinner) setPhase('loading');
     bootstrapRun.current ??= Promise.resolve().then(() => latest.current.bootstrap());
     try {
       await bootstrapRun.current;
@@ -75,6 +83,10 @@ export function PrivacyConsentGate(props: PrivacyConsentGateProps) {
   };
 
   useEffect(() => {
+    // Consent read by start-up: what it needs shows at once, and the bootstrap follows the first frame, so
+    // neither its work nor the screens it updates hold that frame back.
+    if (known === true) return afterNextPaint(() => void bootstrap({ showsSpinner: false }));
+    if (known === false) return;
     let live = true;
     storage.isAccepted().then(
       (accepted) => {

@@ -20,4 +20,13 @@ describe('UploadSelectedFilePreview', () => {
     expect(getComputedStyle(thumb).width).toBe('72px');
     expect(getComputedStyle(thumb).borderRadius).toBe('8px');
   });
+
+  it('shows the name of a device file URI decoded', () => {
+    render(
+      <AppThemeProvider>
+        <UploadSelectedFilePreview draft={draft('file:///data/user/0/app/files/upload_drafts/ab/0f/%E6%99%A8%E9%9B%BE%201.jpg', 'image', 'photo')} strings={AppStrings.fromDomestic(true)} />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId('selected-file').textContent).toBe('晨雾 1.jpg图片 · 照片');
+  });
 });

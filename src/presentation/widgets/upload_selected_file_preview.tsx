@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import type { AppStrings } from '#/core/l10n/app_strings';
-import { Files } from '#/platform/files';
+import { Files, lastPathSegment } from '#/platform/files';
 import { VideoFrame } from '#/platform/video_frame';
 import type { UploadDraftProvider } from '#/presentation/providers/upload_draft_provider';
 
@@ -46,7 +46,8 @@ export function UploadSelectedFilePreview({ draft, strings: s }: { draft: Upload
   const isVideo = draft.mediaType === 'video';
   const url = usePreviewUrl(path, isVideo);
   if (path === null) return null;
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  // A device path is a file URI, whose name is percent-encoded.
+  const name = lastPathSegment(path);
   return (
     <Card variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }} data-testid="selected-file">
       <Box sx={{ width: 72, height: 72, flex: 'none', borderRadius: '8px', overflow: 'hidden', bgcolor: '#E8E0F5', display: 'grid', placeItems: 'center' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject, type TouchEvent } from 'react';
 import type { PreferencesPlugin } from '#/platform/preferences';
 import { clampOffset, floatingBounds, type Offset } from '#/presentation/widgets/draggable_fab_clamp';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
@@ -41,6 +41,7 @@ export interface FloatingDrag {
     onPointerMove(e: PointerEvent<HTMLElement>): void;
     onPointerUp(e: PointerEvent<HTMLElement>): void;
     onPointerCancel(e: PointerEvent<HTMLElement>): void;
+    onTouchEnd(e: TouchEvent<HTMLElement>): void;
   };
 }
 
@@ -159,6 +160,12 @@ export function useFloatingDrag({ storageKeyDx, storageKeyDy, placeWidth, placeH
       },
       onPointerUp: (e) => end(e, false),
       onPointerCancel: (e) => end(e, true),
+      // The gesture is handled on pointer-up. Without this the browser follows a finger's release with a
+      // click at the same point, which lands on whatever the tap has just opened there (a dialog's backdrop,
+      // which closes it) instead of on the control.
+      onTouchEnd(e) {
+        if (e.cancelable) e.preventDefault();
+      },
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { AppStrings } from '#/core/l10n/app_strings';
 import { errorText } from '#/core/l10n/text_args';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 
 const COULD_NOT_START = ['无法启动语音识别，请检查系统语音服务或麦克风权限', 'Could not start speech recognition. Check voice service and mic permission'] as const;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppStrings } from '#/core/l10n/app_strings';
 import { snackBarMessenger } from '#/core/navigation/app_navigation';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { deferred } from '#/test/deferred';
 import { renderInApp } from '#/test/render_in_app';
 import { voiceErrorText } from './voice_error_text';
@@ -28,9 +28,10 @@ function mount(speech: Speech, initial = '', opts: { sanitizeTitle?: boolean; ma
     seen.value = value;
     return <VoiceTextField value={value} onValueChange={setValue} label="标题" maxLines={opts.maxLines ?? 1} sanitizeTitle={opts.sanitizeTitle} speech={speech} inputTestId="field" />;
   }
-  renderInApp(<Host />);
+  const { nav } = renderInApp(<Host />);
   const mic = () => screen.getByTestId('voice-mic');
   return {
+    nav,
     seen,
     mic,
     type: (text: string) => fireEvent.change(screen.getByTestId('field'), { target: { value: text } }),
@@ -174,6 +175,69 @@ describe('VoiceTextField', { timeout: 20_000 }, () => {
     await act(async () => start.resolve());
     expect(speech.cancelListening).toHaveBeenCalledTimes(2);
     expect(speech.stopListening).not.toHaveBeenCalled();
+  });
+});
+
+describe('VoiceTextField tooltip', { timeout: 20_000 }, () => {
+  const tooltip = () => screen.queryByRole('tooltip');
+  /** The tooltip once its fade in or out has run. */
+  const settledTooltip = async () => {
+    await act(async () => vi.advanceTimersByTime(400));
+    return tooltip();
+  };
+
+  it.each([
+    ['the finger is lifted', true],
+    // Chromium was seen to deliver the pointer's release but no touchend after a long press on the button.
+    ['only the pointer reports the release', false],
+  ])('never shows after a finger holds the microphone and %s', async (_case, touchEnd) => {
+    vi.useFakeTimers();
+    const speech = fakeSpeech();
+    const f = mount(speech);
+    await act(async () => {
+      fireEvent.pointerOver(f.mic(), { pointerId: 1, pointerType: 'touch' });
+      fireEvent.pointerDown(f.mic(), { pointerId: 1, pointerType: 'touch' });
+      fireEvent.touchStart(f.mic(), { touches: [{ clientX: 5, clientY: 5 }] });
+    });
+    await act(async () => vi.advanceTimersByTime(1500));
+    await act(async () => {
+      fireEvent.pointerUp(f.mic(), { pointerId: 1, pointerType: 'touch' });
+      if (touchEnd) fireEvent.touchEnd(f.mic());
+      // The mouse events a browser makes up after a touch.
+      fireEvent.mouseOver(f.mic());
+    });
+    expect(f.mic().dataset.state).toBe('idle');
+    expect(await settledTooltip()).toBeNull();
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(tooltip()).toBeNull();
+  });
+
+  it('shows on a mouse hover, hides while held and never outlives its page being covered', async () => {
+    vi.useFakeTimers();
+    const speech = fakeSpeech();
+    const f = mount(speech);
+    const hover = async () => {
+      await act(async () => {
+        fireEvent.pointerOver(f.mic(), { pointerId: 2, pointerType: 'mouse' });
+        fireEvent.mouseOver(f.mic());
+      });
+      await act(async () => vi.advanceTimersByTime(200));
+    };
+    await hover();
+    expect(tooltip()?.textContent).toBe('长按麦克风说话，松手自动转文字');
+
+    await act(async () => void fireEvent.pointerDown(f.mic(), { pointerId: 2, pointerType: 'mouse' }));
+    expect(await settledTooltip()).toBeNull();
+    await act(async () => void fireEvent.pointerUp(f.mic(), { pointerId: 2, pointerType: 'mouse' }));
+    expect(await settledTooltip()).toBeNull();
+
+    await hover();
+    expect(tooltip()).not.toBeNull();
+    await act(async () => void f.nav.push(<p>协议</p>));
+    expect(screen.getByText('协议')).toBeTruthy();
+    expect(await settledTooltip()).toBeNull();
+    await act(async () => void f.nav.pop());
+    expect(await settledTooltip()).toBeNull();
   });
 });
 

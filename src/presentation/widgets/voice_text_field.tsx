@@ -10,10 +10,13 @@ import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import { SpeechTitleText } from '#/core/utils/speech_title_text';
 import { useStrings } from '#/core/l10n/use_strings';
-import { showSnackBar } from '#/core/navigation/app_navigation';
+import { showSnackBar, useIsCoveredBy, type RouteKind } from '#/core/navigation/app_navigation';
 import { voiceErrorText } from '#/presentation/widgets/voice_error_text';
 import { useIsMounted } from '#/presentation/widgets/use_is_mounted';
 import { SpeechInputService } from '#/services/speech_input_service';
+
+/** Anything opened over the field's own page, sheet or dialog hides it, and with it the tooltip. */
+const ANY_ROUTE: readonly RouteKind[] = ['page', 'sheet', 'dialog'];
 
 /** How long a release waits for a start that is still opening the microphone. */
 export const START_WAIT_MS = 6000;
@@ -69,6 +72,14 @@ export function VoiceTextField({
   const isMounted = useIsMounted();
   const [listening, setListening] = useState(false);
   const [transcribing, setTranscribing] = useState(false);
+  // The tooltip answers a mouse or the keyboard only: a finger's long press is the dictation itself.
+  const [tipWanted, setTipWanted] = useState(false);
+  const lastPointer = useRef('mouse');
+  const covered = useIsCoveredBy(ANY_ROUTE);
+  // A hover that a covering page cut short does not come back with the page.
+  useEffect(() => {
+    if (covered) setTipWanted(false);
+  }, [covered]);
   const listeningRef = useRef(false);
   const startingRef = useRef(false);
   const baseText = useRef('');
@@ -176,6 +187,8 @@ export function VoiceTextField({
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     e.preventDefault();
+    lastPointer.current = e.pointerType;
+    setTipWanted(false);
     // The release still reaches the button when the finger slides off it.
     e.currentTarget.setPointerCapture?.(e.pointerId);
     void startVoice();
@@ -188,6 +201,9 @@ export function VoiceTextField({
     <IconButton
       aria-label={tip}
       disabled={disabled}
+      onPointerEnter={(e) => {
+        lastPointer.current = e.pointerType;
+      }}
       onPointerDown={onPointerDown}
       onPointerUp={() => void stopVoice()}
       onPointerCancel={() => void cancelVoice()}
@@ -229,7 +245,17 @@ export function VoiceTextField({
           slotProps={{ htmlInput: { 'data-testid': inputTestId, enterKeyHint: single ? 'done' : 'enter' } }}
         />
         {/* The button stays the same element while held, so it keeps the pointer it captured. */}
-        <Tooltip title={listening || transcribing ? '' : tip}>{button}</Tooltip>
+        <Tooltip
+          title={tip}
+          open={tipWanted && !listening && !transcribing && !covered}
+          onOpen={(e) => {
+            if (e.type === 'focus' || lastPointer.current === 'mouse') setTipWanted(true);
+          }}
+          onClose={() => setTipWanted(false)}
+          disableTouchListener
+        >
+          {button}
+        </Tooltip>
       </Box>
       {status !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: RECORDING_RED }} role="status">

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -40,47 +39,18 @@ export function RejectWithdrawalDialog({ fromApproved, close }: { fromApproved: 
   );
 }
 
-export interface NotExportedLine {
-  requestId: string;
-  text: string;
-}
-
-/**
- * Confirms marking requests paid, with the batch reference preset. Ticked requests that were in no
- * exported file are listed and left out; with none exported there is nothing to confirm.
- */
-export function MarkPaidDialog({
-  preset,
-  sendCount,
-  notExported,
-  close,
-}: {
-  preset: string;
-  sendCount: number;
-  notExported: readonly NotExportedLine[];
-  close: (batchRef?: string) => void;
-}) {
+/** Asks for the payout batch reference, preset; closes with the typed reference, or without a value when cancelled. */
+export function MarkPaidDialog({ preset, close }: { preset: string; close: (batchRef?: string) => void }) {
   const [batchRef, setBatchRef] = useState(preset);
   return (
     <>
       <DialogTitle id={MARK_PAID_DIALOG_TITLE_ID}>标记已打款</DialogTitle>
       <DialogContent>
         <TextField label="批量付款批次号（可选）" value={batchRef} onChange={(e) => setBatchRef(e.target.value)} fullWidth sx={{ mt: 1 }} />
-        {notExported.length > 0 && (
-          <Box sx={{ mt: 1.5, color: 'error.main' }} data-testid="mark-paid-not-exported">
-            <Typography sx={{ fontSize: 12 }}>{`以下 ${notExported.length} 笔尚未导出打款文件，本次不会标记：`}</Typography>
-            {notExported.map((l) => (
-              <Typography key={l.requestId} sx={{ fontSize: 11 }}>
-                {`· ${l.text}`}
-              </Typography>
-            ))}
-          </Box>
-        )}
-        {sendCount === 0 && <Typography sx={{ fontSize: 13, mt: 1.5 }}>请先导出打款文件，再标记已打款。</Typography>}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>取消</Button>
-        <Button variant="contained" disabled={sendCount === 0} onClick={() => close(batchRef)}>
+        <Button variant="contained" onClick={() => close(batchRef)}>
           确认
         </Button>
       </DialogActions>

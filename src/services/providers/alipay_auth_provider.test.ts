@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { ALIPAY_OAUTH_WAIT_MS, AlipayPlatformAuth } from '#/services/alipay_platform_auth';
 import { AlipayAuthProvider, extractAuthCodeFromString, type AlipayConfig } from '#/services/providers/alipay_auth_provider';
 

@@ -1,7 +1,8 @@
 import { AppSettings } from '#/core/config/app_settings';
 import { cleanedErrorText } from '#/core/l10n/text_args';
 import { ChangeNotifier } from '#/core/observable/change_notifier';
-import { ApiException, type ApiClient } from '#/data/datasources/api_client';
+import { type ApiClient } from '#/data/datasources/api_client';
+import { ApiException } from '#/core/utils/api_exception';
 import { AlipayAuth, type AlipayAuthPlugin } from '#/platform/alipay_auth';
 import { AlipayPlatformAuth } from '#/services/alipay_platform_auth';
 

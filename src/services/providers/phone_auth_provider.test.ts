@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { CarrierAuthConfig, CarrierAuthEvent, CarrierAuthPlugin, PhonePermissionStatus } from '#/platform/carrier_auth';
 import {
@@ -67,6 +67,10 @@ async function launched(h = setup()) {
 }
 
 describe('PhoneAuthProvider', () => {
+  // The carrier page's look loads on demand; loaded once here, so the fake timers find it ready.
+  beforeAll(async () => {
+    await import('#/services/providers/phone_auth_config');
+  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -29,8 +29,19 @@ function isPlaceholder(secret: string): boolean {
   return secret.includes('粘贴') || secret.includes('在此');
 }
 
-function usableSecret(secret: string): string {
+/** The secret as the SDK is given it: empty for the paste placeholder. */
+export function usableSecret(secret: string): string {
   return isPlaceholder(secret) ? '' : secret;
+}
+
+// The carrier page's look loads with the first attempt (fetched while the SDK is torn down): the login screen draws without it.
+let pageLook: Promise<typeof import('#/services/providers/phone_auth_config')> | null = null;
+function loadPageLook() {
+  pageLook ??= import('#/services/providers/phone_auth_config');
+  pageLook.catch(() => {
+    pageLook = null;
+  });
+  return pageLook;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -96,98 +107,6 @@ export function extractToken(event: Record<string, unknown>): string | null {
   return null;
 }
 
-/** The carrier page as this app wants it drawn. */
-export function phoneAuthConfig(androidSdkSecret: string, iosSdkSecret: string, debug: boolean): CarrierAuthConfig {
-  const site = AppSettings.officialWebsite;
-  return {
-    androidSdkSecret: usableSecret(androidSdkSecret),
-    iosSdkSecret: usableSecret(iosSdkSecret),
-    debug,
-    delayedLaunch: false,
-    pageType: 'fullScreenPortrait',
-    navigationBarColor: '#FAF8FC',
-    navigationTitle: '本机号码登录',
-    navigationTitleColor: '#5A4A82',
-    maskedNumberColor: '#2D2640',
-    switchMethodLinkHidden: true,
-    loginButtonText: '本机号码一键登录',
-    loginButtonTextColor: '#FFFFFF',
-    loginButtonBackgrounds: ['assets/auth/login_btn_normal.png', 'assets/auth/login_btn_disabled.png', 'assets/auth/login_btn_pressed.png'].join(','),
-    loginButtonToastHidden: true,
-    firstAgreementName: '《岚禾 Talvena 用户服务协议》',
-    firstAgreementUrl: `${site}/legal/user-agreement.html`,
-    secondAgreementName: '《岚禾 Talvena 隐私政策》',
-    secondAgreementUrl: `${site}/legal/privacy-policy-zh.html`,
-    agreementCheckboxShown: true,
-    agreementCheckedAtFirst: false,
-    agreementLeadIn: '我已阅读并同意',
-    agreementConnectors: [',', '和', ''],
-    agreementTextSize: 12,
-    agreementMargin: 24,
-    agreementBaseColor: '#8A8499',
-    agreementCustomColor: '#8B7EC8',
-    firstAgreementColor: '#8B7EC8',
-    secondAgreementColor: '#8B7EC8',
-    sloganColor: '#8A8499',
-    tapMaskClosesPage: false,
-    autoHideLoadingView: true,
-    pageBackgroundImage: '',
-    backgroundImageContentMode: 'aspectFill',
-    privacyAlert: {
-      shown: true,
-      continueOnAgree: true,
-      maskShown: true,
-      maskColor: '#5A4A82',
-      maskOpacity: 0.38,
-      alertOpacity: 1.0,
-      backgroundColor: '#FFFFFF',
-      cornerRadii: [22, 22, 22, 22],
-      width: 320,
-      height: 268,
-      title: '请阅读并同意以下条款',
-      titleBackgroundColor: '#FFFFFF',
-      titleAlignment: 'center',
-      titleSize: 18,
-      titleColor: '#5A4A82',
-      contentBackgroundColor: '#FFFFFF',
-      contentAlignment: 'center',
-      contentSize: 15,
-      contentColor: '#6B6280',
-      contentBaseColor: '#8A8499',
-      agreementUnderlined: true,
-      agreementColor: '#8B7EC8',
-      contentMarginHorizontal: 28,
-      contentMarginVertical: 18,
-      leadIn: '我已阅读并同意',
-      ending: '',
-      buttonText: '同意并继续',
-      buttonTextColor: '#FFFFFF',
-      buttonTextSize: 16,
-      buttonWidth: 250,
-      buttonHeight: 48,
-      buttonBackgroundImage: 'assets/auth/privacy_alert_btn_normal.png',
-      closeButtonShown: true,
-      tapMaskCloses: false,
-    },
-    autoQuitPageAfterLogin: true,
-    toast: {
-      shown: true,
-      text: '请先阅读用户协议',
-      backgroundColor: '#FF000000',
-      textColor: '#FFFFFFFF',
-      padding: 9,
-      marginTop: 0,
-      marginBottom: 0,
-      position: 'bottom',
-      delaySeconds: 3,
-    },
-    fullScreen: false,
-    daylightStatusBar: false,
-    navigationBarHiddenOnEveryPage: false,
-    returnOnClosingPage: false,
-  };
-}
-
 export interface PhoneAuthProviderOptions {
   androidSdkSecret?: string;
   iosSdkSecret?: string;
@@ -237,6 +156,7 @@ export class PhoneAuthProvider extends ChangeNotifier {
   async login(): Promise<string | null> {
     clearPhoneAuthPermissionCache();
     this._lastFailureText = null;
+    loadPageLook().catch(() => undefined);
     if (this._loginRunning) await this.abortLogin();
     await this._teardownSdkBeforeLogin();
     if (usableSecret(this._androidSecret) === '') {
@@ -326,11 +246,12 @@ export class PhoneAuthProvider extends ChangeNotifier {
 
   private async _launchAuthPage(attempt: number): Promise<void> {
     await this._teardownSdkBeforeLogin();
+    const config = await this._config();
     // Cancelled during the pause: a page opened now would sit over a screen that no longer waits for it.
     if (attempt !== this._attemptId) throw new PhoneAuthAttemptError('登录已取消');
     this._carrierPageOpen = true;
     this._ensureSdkListener();
-    this._plugin.initSdk(this._config()).catch(() => {
+    this._plugin.initSdk(config).catch(() => {
       if (attempt === this._attemptId && this._loginRunning) this._failLogin('拉起授权页失败');
     });
     await sleep(CARRIER_LAUNCH_SETTLE_MS);
@@ -415,7 +336,8 @@ export class PhoneAuthProvider extends ChangeNotifier {
     this._plugin.quitPage().catch(() => undefined);
   }
 
-  private _config(): CarrierAuthConfig {
+  private async _config(): Promise<CarrierAuthConfig> {
+    const { phoneAuthConfig } = await loadPageLook();
     return phoneAuthConfig(this._androidSecret, this._iosSecret, this._debug);
   }
 }

@@ -62,8 +62,9 @@ describe('PointsBreakdownCard', () => {
     [0.04, 'debit', null],
     [0.05, 'credit', { label: '其他（历史入账）', amount: '0.1 积分', debit: false }],
     [2, 'debit', { label: '其他（历史扣减）', amount: '-2 积分', debit: false }],
-    [2, 'none', { label: '其他', amount: '2 积分', debit: false }],
-    [2, 'sideways', { label: '其他', amount: '2 积分', debit: false }],
+    // Any other direction reads as a debit, but without the minus sign.
+    [2, 'none', { label: '其他（历史扣减）', amount: '2 积分', debit: false }],
+    [2, 'sideways', { label: '其他（历史扣减）', amount: '2 积分', debit: false }],
   ])('the other entry at %f points (%s) shows %j', (points, direction, row) => {
     renderInApp(<PointsBreakdownCard breakdown={breakdown({ other: item(points), otherDirection: direction })} />);
     const all = rows();

@@ -24,11 +24,10 @@ export function formatPointsBreakdownSubtitle(breakdown: PointsBreakdown, isEngl
   return shown.length === 0 ? s.pick('暂无积分来源记录', 'No points history yet') : shown.join(' · ');
 }
 
-/** How the historical "other" entry reads: its label and sign follow the same direction. */
+/** How the historical "other" entry reads: a credit, else a debit, with the minus only for "debit". */
 export function otherRow(direction: string): { zh: string; en: string; isDebit: boolean } {
   if (direction === 'credit') return { zh: '其他（历史入账）', en: 'Other (historical credit)', isDebit: false };
-  if (direction === 'debit') return { zh: '其他（历史扣减）', en: 'Other (historical debit)', isDebit: true };
-  return { zh: '其他', en: 'Other', isDebit: false };
+  return { zh: '其他（历史扣减）', en: 'Other (historical debit)', isDebit: direction === 'debit' };
 }
 
 interface BreakdownRowProps {

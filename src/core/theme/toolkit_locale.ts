@@ -1,0 +1,2 @@
+// Only the Chinese texts of the toolkit's own components, so their chunk carries no other language.
+export { zhCN } from '@mui/material/locale';

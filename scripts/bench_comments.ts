@@ -3,7 +3,7 @@
 // sheet's list, beside the same fling over the same texts as plain rows in a scroller of the same size, in
 // the same run (the floor). `TALVENA_BENCH_PROFILE=1` (JavaScript samples) or
 // `TALVENA_BENCH_TRACE=1` (a browser trace) also prints where the sheet's fling spends its time.
-import { CPU_SLOWDOWN, RUNS, flingThrough, median, phoneContext, plainPage, profileTop, serveApp, throttledPage, traceTop } from './bench_support.ts';
+import { CPU_SLOWDOWN, RUNS, flingThrough, median, phoneContext, plainPage, profileTop, runBench, serveApp, throttledPage, traceTop } from './bench_support.ts';
 
 const serverPort = Number(process.env.TALVENA_BENCH_SERVER_PORT ?? process.env.TALVENA_DEVSERVER_PORT ?? 8788);
 const webPort = Number(process.env.TALVENA_BENCH_WEB_PORT ?? process.env.TALVENA_WEB_PORT ?? 4188);
@@ -127,10 +127,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

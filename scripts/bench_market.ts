@@ -2,7 +2,7 @@
 // a phone viewport with 4x CPU throttling. Prints the time from sign-in to the first painted market card, the
 // number of mounted cards after scrolling to the end, and the longest frame while flinging through the grid,
 // beside the same fling over a plain page of the same height in the same run (the floor).
-import { CPU_SLOWDOWN, RUNS, flingThrough, median, phoneContext, plainPage, profileTop, serveApp, throttledPage, traceTop } from './bench_support.ts';
+import { CPU_SLOWDOWN, RUNS, flingThrough, median, phoneContext, plainPage, profileTop, runBench, serveApp, throttledPage, traceTop } from './bench_support.ts';
 
 const serverPort = Number(process.env.TALVENA_BENCH_SERVER_PORT ?? process.env.TALVENA_DEVSERVER_PORT ?? 8788);
 const webPort = Number(process.env.TALVENA_BENCH_WEB_PORT ?? process.env.TALVENA_WEB_PORT ?? 4188);
@@ -105,10 +105,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -312,3 +312,14 @@ export async function traceTop(page: Page, top = 18): Promise<() => Promise<stri
     return ['trace (ms: total, count, longest):', ...rows.map(([k, v]) => `  ${v.total.toFixed(0).padStart(7)} ${String(v.n).padStart(6)} ${v.max.toFixed(1).padStart(7)}  ${k}`)].join('\n');
   };
 }
+
+/** Runs a bench's main and exits with its outcome (the served app's children would otherwise keep Node up). */
+export function runBench(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -82,6 +82,14 @@ async function fileAt(files: MemoryFiles, path: string, content = 'bytes'): Prom
   return files.open({ path });
 }
 
+/** A titled image draft whose check passed: what the submit button needs. */
+async function publishableImage(s: Setup): Promise<void> {
+  await s.draft.updateFile(await fileAt(s.files, '/pics/a.jpg'));
+  s.draft.updateTitle('山');
+  s.draft.updateAiChecked(true);
+  s.assets.lastDetection = pass;
+}
+
 async function setup(
   prepare?: (s: Setup) => Promise<void> | void,
   pageAssets?: UploadScreenAssets,
@@ -180,10 +188,7 @@ describe('UploadScreen', () => {
 
   it('a successful upload sends the check id, closes the page, empties the draft and says so', async () => {
     const { assets, draft, nav } = await setup(async (s) => {
-      await s.draft.updateFile(await fileAt(s.files, '/pics/a.jpg'));
-      s.draft.updateTitle('山');
-      s.draft.updateAiChecked(true);
-      s.assets.lastDetection = pass;
+      await publishableImage(s);
     });
     await waitFor(() => expect(isDisabled(submitButton())).toBe(false));
     fireEvent.click(submitButton());
@@ -196,10 +201,7 @@ describe('UploadScreen', () => {
 
   it('a failed upload keeps the page and the draft and shows the provider error', async () => {
     const { assets, draft, nav } = await setup(async (s) => {
-      await s.draft.updateFile(await fileAt(s.files, '/pics/a.jpg'));
-      s.draft.updateTitle('山');
-      s.draft.updateAiChecked(true);
-      s.assets.lastDetection = pass;
+      await publishableImage(s);
       s.assets.uploadResult = false;
       s.assets.error = '上传任务失败';
     });
@@ -409,10 +411,7 @@ describe('the upload job on the page', () => {
 
   it('a second tap while the content file is still being read sends nothing', async () => {
     const { assets } = await setup(async (s) => {
-      await s.draft.updateFile(await fileAt(s.files, '/pics/a.jpg'));
-      s.draft.updateTitle('山');
-      s.draft.updateAiChecked(true);
-      s.assets.lastDetection = pass;
+      await publishableImage(s);
     });
     await waitFor(() => expect(isDisabled(submitButton())).toBe(false));
     fireEvent.click(submitButton());
